@@ -1,0 +1,6 @@
+import type { Backend, ServiceHandler } from '../backend';
+import { json } from '../http/response';
+
+export function createAuthService(_backend: Backend): ServiceHandler {
+  return async () => json({ message: 'not implemented' }, 501);
+}

@@ -1,0 +1,108 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Backend, ServiceHandler } from '../backend';
+import { json } from './response';
+
+const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+const CORS_HEADERS: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+  'access-control-allow-headers':
+    'authorization, apikey, content-type, x-client-info, x-supabase-api-version, accept-profile, content-profile, prefer, range, range-unit, x-upsert, cache-control, x-metadata, x-retry-count, x-region',
+  'access-control-expose-headers':
+    'content-range, x-supabase-api-version, x-sb-error-code, x-total-count, link, content-type, content-length, etag, range-unit',
+  'access-control-max-age': '600',
+};
+
+export type Routes = Record<string, ServiceHandler>;
+
+/** Routes by the first path segments ("/auth/v1", "/rest/v1", …); adds CORS; hides crashes. */
+export function dispatcher(routes: Routes, opts: { cors: boolean; log?: (msg: string) => void }) {
+  const prefixes = Object.keys(routes).sort((a, b) => b.length - a.length);
+  return async (req: Request): Promise<Response> => {
+    if (opts.cors && req.method === 'OPTIONS') return new Response(null, { status: 204, headers: CORS_HEADERS });
+    const { pathname } = new URL(req.url);
+    const prefix = prefixes.find((p) => pathname === p || pathname.startsWith(p + '/'));
+    let res: Response;
+    try {
+      res = prefix
+        ? await routes[prefix](req, pathname.slice(prefix.length) || '/')
+        : json({ message: 'no Route matched with those values' }, 404);
+    } catch (e) {
+      opts.log?.(`internal error on ${req.method} ${pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      res = json({ code: 'internal_error', message: 'Internal server error' }, 500);
+    }
+    if (!opts.cors) return res;
+    const headers = new Headers(res.headers);
+    for (const [k, v] of Object.entries(CORS_HEADERS)) if (!headers.has(k)) headers.set(k, v);
+    return new Response(res.body, { status: res.status, statusText: res.statusText, headers });
+  };
+}
+
+async function toRequest(req: http.IncomingMessage, origin: string): Promise<Request | 'too-large'> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) return 'too-large';
+    chunks.push(chunk as Buffer);
+  }
+  const headers = new Headers();
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (v === undefined) continue;
+    for (const one of Array.isArray(v) ? v : [v]) headers.append(k, one);
+  }
+  const method = req.method ?? 'GET';
+  const body = method === 'GET' || method === 'HEAD' || size === 0 ? undefined : Buffer.concat(chunks);
+  return new Request(new URL(req.url ?? '/', origin), { method, headers, body });
+}
+
+export interface Listening {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function listen(
+  handle: (req: Request) => Promise<Response>,
+  host: string,
+  port: number,
+): Promise<Listening> {
+  const server = http.createServer(async (req, res) => {
+    try {
+      const request = await toRequest(req, `http://${req.headers.host ?? `${host}:${port}`}`);
+      const response =
+        request === 'too-large' ? json({ code: 'payload_too_large', message: 'Payload too large' }, 413) : await handle(request);
+      const headers: Record<string, string | string[]> = {};
+      response.headers.forEach((v, k) => {
+        headers[k] = k === 'set-cookie' ? response.headers.getSetCookie() : v;
+      });
+      res.writeHead(response.status, response.statusText || undefined, headers);
+      if (req.method === 'HEAD' || !response.body) {
+        res.end();
+        return;
+      }
+      res.end(Buffer.from(await response.arrayBuffer()));
+    } catch {
+      if (!res.headersSent) res.writeHead(400, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ message: 'Bad request' }));
+    }
+  });
+  server.keepAliveTimeout = 5000;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve());
+  });
+  const actual = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${host}:${actual}`,
+    port: actual,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

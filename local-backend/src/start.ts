@@ -1,0 +1,115 @@
+import { mkdir, rm } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { Backend } from './backend';
+import { readAuthSettings, type BackendConfig } from './config';
+import { openDatabase } from './db/database';
+import { bootstrap, migrate, seed, supabaseDir } from './db/migrate';
+import { createAuthService } from './auth/service';
+import { createDevPages } from './dev/pages';
+import { createFunctionsService } from './functions/service';
+import { dispatcher, listen, type Listening } from './http/server';
+import { loadKeys } from './keys/keys';
+import { Outbox } from './outbox/outbox';
+import { createRestService } from './rest/service';
+import { createStorageService } from './storage/service';
+
+export interface StartOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  devPort?: number;
+  /** Data folder; omitted means an in-memory database that is gone at exit. */
+  dataDir?: string;
+  databaseUrl?: string;
+  /** Wipe the data folder first. */
+  reset?: boolean;
+  /** Apply supabase/seed.sql when the database is new. */
+  seed?: boolean;
+  functionsDir?: string;
+  functionEnv?: Record<string, string>;
+  log?: (line: string) => void;
+}
+
+export interface RunningBackend {
+  backend: Backend;
+  url: string;
+  devUrl: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  /** Migration files applied by this start. */
+  migrated: string[];
+  seeded: boolean;
+  /** Handles a request in-process, exactly as the HTTP server does. */
+  handle(req: Request): Promise<Response>;
+  stop(): Promise<void>;
+}
+
+export async function startLocalBackend(opts: StartOptions = {}): Promise<RunningBackend> {
+  const log = opts.log ?? ((l: string) => console.log(l));
+  const host = opts.host ?? '127.0.0.1';
+  if (opts.reset && opts.dataDir) await rm(opts.dataDir, { recursive: true, force: true });
+  if (opts.dataDir) await mkdir(opts.dataDir, { recursive: true });
+
+  const keys = await loadKeys(opts.dataDir);
+  const db = await openDatabase({
+    databaseUrl: opts.databaseUrl,
+    dataDir: opts.dataDir && !opts.databaseUrl ? path.join(opts.dataDir, 'db') : undefined,
+  });
+  await bootstrap(db);
+  const wasNew =
+    (await db.query<{ n: number }>('select count(*)::int as n from supabase_migrations.schema_migrations')).rows[0].n === 0;
+  const migrated = await migrate(db);
+  const seeded = Boolean(opts.seed && wasNew);
+  if (seeded) await seed(db);
+
+  const config: BackendConfig = {
+    host,
+    port: opts.port ?? 54321,
+    devPort: opts.devPort ?? 54324,
+    publicUrl: '',
+    dataDir: opts.dataDir,
+    databaseUrl: opts.databaseUrl,
+    functionsDir: opts.functionsDir ?? path.join(supabaseDir, 'functions'),
+    auth: await readAuthSettings(),
+    functionEnv: opts.functionEnv ?? {},
+  };
+  const backend: Backend = {
+    db,
+    keys,
+    config,
+    outbox: new Outbox(log),
+    storageDir: opts.dataDir ? path.join(opts.dataDir, 'storage') : undefined,
+  };
+
+  const handle = dispatcher(
+    {
+      '/auth/v1': createAuthService(backend),
+      '/rest/v1': createRestService(backend),
+      '/storage/v1': createStorageService(backend),
+      '/functions/v1': createFunctionsService(backend),
+    },
+    { cors: true, log },
+  );
+  const api: Listening = await listen(handle, host, config.port);
+  config.port = api.port;
+  config.publicUrl = api.url;
+  // The outbox and moderation pages act with the service role: loopback only, whatever the API binds to.
+  const dev: Listening = await listen(dispatcher({ '': createDevPages(backend) }, { cors: false, log }), '127.0.0.1', config.devPort);
+  config.devPort = dev.port;
+
+  return {
+    backend,
+    url: api.url,
+    devUrl: dev.url,
+    anonKey: keys.anonKey,
+    serviceRoleKey: keys.serviceRoleKey,
+    migrated,
+    seeded,
+    handle,
+    stop: async () => {
+      await Promise.all([api.close(), dev.close()]);
+      await db.close();
+    },
+  };
+}
