@@ -4,6 +4,8 @@
 
 do $$
 begin
+  -- Roles are shared by every database of a server: backends starting side by side take turns here.
+  perform pg_advisory_xact_lock(727274);
   if not exists (select 1 from pg_roles where rolname = 'anon') then
     create role anon nologin noinherit;
   end if;

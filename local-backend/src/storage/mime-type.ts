@@ -1,0 +1,47 @@
+import { storageErrors } from './storage-error';
+
+const TOKEN = '[A-Za-z0-9!#$&^_.+-]+';
+const MEDIA_TYPE = new RegExp(`^${TOKEN}/${TOKEN}$`);
+// Printable ASCII only: the value is served back as a response header.
+const HEADER_SAFE = /^[\x20-\x7e]*$/;
+
+/** The declared content type, checked so it can be served back as a header. */
+export function checkContentType(value: string | null | undefined): string {
+  const v = (value ?? '').trim() || 'application/octet-stream';
+  if (v.length > 255 || !HEADER_SAFE.test(v) || !MEDIA_TYPE.test(essence(v))) {
+    throw storageErrors.invalidMimeType(v.slice(0, 100));
+  }
+  return v;
+}
+
+/** "image/png; charset=x" → "image/png". */
+export function essence(contentType: string): string {
+  return contentType.split(';')[0].trim().toLowerCase();
+}
+
+/** Bucket rules: exact types or "type/*" wildcards; no list means anything goes. */
+export function isAllowedMimeType(contentType: string, allowed: readonly string[] | null): boolean {
+  if (!allowed || allowed.length === 0) return true;
+  const [type, subtype] = essence(contentType).split('/');
+  return allowed.some((rule) => {
+    const [ruleType, ruleSub] = essence(rule).split('/');
+    if (ruleType === '*' && (ruleSub === '*' || ruleSub === undefined)) return true;
+    return ruleType === type && (ruleSub === '*' || ruleSub === subtype);
+  });
+}
+
+/** A media type rule as a bucket may hold it (for bucket creation). */
+export function isMimeRule(rule: unknown): rule is string {
+  if (typeof rule !== 'string') return false;
+  const e = essence(rule);
+  return e === '*/*' || MEDIA_TYPE.test(e) || new RegExp(`^${TOKEN}/\\*$`).test(e);
+}
+
+/** cache-control as stored and served: "max-age=N" from a bare number, else the header's text. */
+export function checkCacheControl(value: string | null | undefined): string {
+  const v = (value ?? '').trim();
+  if (!v) return 'no-cache';
+  if (/^\d{1,10}$/.test(v)) return `max-age=${v}`;
+  if (v.length > 200 || !HEADER_SAFE.test(v)) throw storageErrors.invalidRequest('Invalid cache-control');
+  return v;
+}

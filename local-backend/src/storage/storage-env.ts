@@ -1,0 +1,8 @@
+import type { Backend } from '../backend';
+import type { BlobStore } from './blob-store';
+
+/** What every storage route works with. */
+export interface StorageEnv {
+  backend: Backend;
+  blobs: BlobStore;
+}
