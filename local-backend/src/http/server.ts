@@ -27,7 +27,7 @@ export function dispatcher(routes: Routes, opts: { cors: boolean; log?: (msg: st
     const prefix = prefixes.find((p) => pathname === p || pathname.startsWith(p + '/'));
     let res: Response;
     try {
-      res = prefix
+      res = prefix !== undefined
         ? await routes[prefix](req, pathname.slice(prefix.length) || '/')
         : json({ message: 'no Route matched with those values' }, 404);
     } catch (e) {

@@ -1,0 +1,36 @@
+import { json } from '../http/response';
+
+/** The API version whose error format we speak; supabase-js reads `code` only when the reply names it. */
+export const API_VERSION = '2024-01-01';
+
+/** A refusal meant for the client, answered in the auth server's own error format. */
+export class AuthError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export function authErrorResponse(e: AuthError): Response {
+  // `error_code` and `msg` keep clients that predate the 2024-01-01 format working.
+  return json({ code: e.code, message: e.message, error_code: e.code, msg: e.message, ...e.extra }, e.status, {
+    'x-supabase-api-version': API_VERSION,
+    'x-sb-error-code': e.code,
+  });
+}
+
+export const validationFailed = (message: string) => new AuthError(400, 'validation_failed', message);
+export const invalidCredentials = () => new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+export const otpExpired = () => new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
+export const userBanned = (status: 400 | 403) => new AuthError(status, 'user_banned', 'User is banned');
+
+export const sendRateLimited = (secondsLeft: number) =>
+  new AuthError(
+    429,
+    'over_email_send_rate_limit',
+    `For security purposes, you can only request this after ${secondsLeft} seconds.`,
+  );

@@ -1,0 +1,25 @@
+import { json } from '../../http/response';
+import type { AuthRoute } from '../auth-context';
+import { sendCodeMail } from '../code-mails';
+import { normalizeEmail } from '../email-address';
+import { codeHash, generateCode, storeCode } from '../one-time-codes';
+import { readBody, textField } from '../request-body';
+import { claimSendSlot } from '../send-cooldown';
+import { findUserByEmail } from '../users-store';
+
+/** POST /recover {email}: a password-reset code; an unknown address gets the same `{}` and no mail. */
+export const recover: AuthRoute = async (ctx, req) => {
+  const { backend, codeAttempts } = ctx;
+  const body = await readBody(req);
+  const email = normalizeEmail(textField(body, 'email'));
+  const user = await findUserByEmail(backend.db, email);
+  if (!user) return json({});
+  const code = generateCode(backend.config.auth.otpLength);
+  await backend.db.transaction(async (tx) => {
+    await claimSendSlot(tx, user.id, 'recovery_sent_at', backend.config.auth.maxFrequency);
+    await storeCode(tx, user.id, 'recovery_token', email, codeHash(backend, email, code));
+  });
+  codeAttempts.reset(user.id, 'recovery_token');
+  sendCodeMail(backend, email, 'recovery', code);
+  return json({});
+};

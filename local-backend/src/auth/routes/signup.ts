@@ -1,0 +1,94 @@
+import { json } from '../../http/response';
+import type { AuthRoute } from '../auth-context';
+import { AuthError, validationFailed } from '../auth-error';
+import { sendCodeMail } from '../code-mails';
+import { normalizeEmail } from '../email-address';
+import { codeHash, generateCode, storeCode } from '../one-time-codes';
+import { hashPassword } from '../password-hash';
+import { checkNewPassword } from '../password-rules';
+import { objectField, readBody, textField } from '../request-body';
+import { claimSendSlot } from '../send-cooldown';
+import { issueSession } from '../sessions';
+import { obfuscatedUserJson, userJson } from '../user-json';
+import {
+  confirmEmail,
+  findIdentities,
+  findUserByEmail,
+  findUserById,
+  insertUser,
+  mergeUserMetadata,
+  setPasswordHash,
+} from '../users-store';
+
+const databaseErrorSavingUser = () => new AuthError(500, 'unexpected_failure', 'Database error saving new user');
+
+const isUniqueViolation = (e: unknown) => (e as { code?: unknown } | null)?.code === '23505';
+
+/** POST /signup: e-mail and password, with the user metadata the app sends. */
+export const signup: AuthRoute = async (ctx, req) => {
+  const { backend, codeAttempts } = ctx;
+  const settings = backend.config.auth;
+  const body = await readBody(req);
+  if (textField(body, 'phone')) throw new AuthError(400, 'phone_provider_disabled', 'Phone signups are disabled');
+  const rawEmail = textField(body, 'email');
+  if (!rawEmail) throw validationFailed('To signup, please provide your email');
+  const password = textField(body, 'password');
+  if (!password) throw new AuthError(422, 'validation_failed', 'Signup requires a valid password');
+  checkNewPassword(password, settings.minimumPasswordLength);
+  const email = normalizeEmail(rawEmail);
+  const data = objectField(body, 'data') ?? {};
+
+  const existing = await findUserByEmail(backend.db, email);
+  if (existing?.email_confirmed_at) {
+    if (!settings.enableConfirmations) throw new AuthError(422, 'user_already_exists', 'User already registered');
+    // Same work as a real sign-up, so the answer's timing does not tell either.
+    await hashPassword(password);
+    return json(obfuscatedUserJson(email, data));
+  }
+
+  const passwordHash = await hashPassword(password);
+  const code = settings.enableConfirmations ? generateCode(settings.otpLength) : undefined;
+  const hash = code ? codeHash(backend, email, code) : undefined;
+  let result: Record<string, unknown>;
+  try {
+    result = await backend.db.transaction(async (tx) => {
+      let userId: string;
+      if (existing) {
+        // Not confirmed yet, so nobody has proven the address: the latest sign-up's details win.
+        userId = existing.id;
+        if (hash) await claimSendSlot(tx, userId, 'confirmation_sent_at', settings.maxFrequency);
+        await setPasswordHash(tx, userId, passwordHash);
+        await mergeUserMetadata(tx, userId, data);
+      } else {
+        const user = await insertUser(tx, {
+          email,
+          passwordHash,
+          userMetadata: data,
+          confirmed: !settings.enableConfirmations,
+          confirmationSent: Boolean(hash),
+        }).catch((e: unknown) => {
+          throw isUniqueViolation(e) ? e : databaseErrorSavingUser();
+        });
+        userId = user.id;
+      }
+      if (!hash) {
+        await confirmEmail(tx, userId);
+        return issueSession(ctx, tx, userId, 'password', req);
+      }
+      await storeCode(tx, userId, 'confirmation_token', email, hash);
+      const user = await findUserById(tx, userId);
+      if (!user) throw databaseErrorSavingUser();
+      return userJson(user, await findIdentities(tx, userId));
+    });
+  } catch (e) {
+    if (!isUniqueViolation(e)) throw e;
+    // Another sign-up of the same address won the race: answer as for a registered address.
+    if (await findUserByEmail(backend.db, email)) return json(obfuscatedUserJson(email, data));
+    throw databaseErrorSavingUser();
+  }
+  if (code && typeof result.id === 'string') {
+    codeAttempts.reset(result.id, 'confirmation_token');
+    sendCodeMail(backend, email, 'signup', code);
+  }
+  return json(result);
+};

@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { AuthChangeEvent } from '@supabase/supabase-js';
+
+import { startTestBackend, uniqueEmail, type TestBackend } from './support/backend';
+
+// Pinned here so the tests do not follow edits of supabase/config.toml.
+const SETTINGS = {
+  jwtExpiry: 3600,
+  minimumPasswordLength: 6,
+  enableConfirmations: true,
+  otpLength: 6,
+  otpExpiry: 3600,
+  maxFrequency: 60,
+};
+
+let be: TestBackend;
+before(async () => {
+  be = await startTestBackend({ auth: SETTINGS });
+});
+after(async () => {
+  await be.stop();
+});
+
+async function confirmedUser(password = 'old-secret') {
+  const email = uniqueEmail('recover');
+  const { data, error } = await be.service().auth.admin.createUser({
+    email,
+    password,
+    email_confirm: true,
+    user_metadata: { role: 'driver', full_name: 'Пётр', account_type: 'individual' },
+  });
+  assert.equal(error, null);
+  return { email, password, id: data.user?.id ?? '' };
+}
+
+async function recoveredClient(email: string) {
+  assert.equal((await be.anon().auth.resetPasswordForEmail(email)).error, null);
+  const client = be.anon();
+  const events: AuthChangeEvent[] = [];
+  client.auth.onAuthStateChange((e) => {
+    events.push(e);
+  });
+  const { data, error } = await client.auth.verifyOtp({ email, token: await be.lastCode(email), type: 'recovery' });
+  assert.equal(error, null);
+  assert.ok(data.session);
+  return { client, events, access: data.session.access_token };
+}
+
+describe('password recovery', () => {
+  it('mails a code that signs in as recovery, then the new password replaces the old', async () => {
+    const u = await confirmedUser();
+    const { client, events } = await recoveredClient(u.email);
+    const mails = await be.mails(u.email);
+    assert.equal(mails.length, 1);
+    assert.equal(mails[0].kind, 'recovery');
+    assert.equal(mails[0].subject, 'Восстановление пароля Slabway');
+    assert.ok(events.includes('PASSWORD_RECOVERY'));
+    assert.ok(!events.includes('SIGNED_IN'));
+
+    const updated = await client.auth.updateUser({ password: 'new-secret' });
+    assert.equal(updated.error, null);
+    assert.equal(updated.data.user?.id, u.id);
+    assert.ok(events.includes('USER_UPDATED'));
+
+    assert.equal(
+      (await be.anon().auth.signInWithPassword({ email: u.email, password: u.password })).error?.code,
+      'invalid_credentials',
+    );
+    assert.equal((await be.anon().auth.signInWithPassword({ email: u.email, password: 'new-secret' })).error, null);
+  });
+
+  it('answers an unknown address with {} and sends nothing', async () => {
+    const email = uniqueEmail('stranger');
+    const { data, error } = await be.anon().auth.resetPasswordForEmail(email);
+    assert.equal(error, null);
+    assert.deepEqual(data, {});
+    assert.equal((await be.mails(email)).length, 0);
+  });
+
+  it('refuses a second request within the cooldown, and a malformed address', async () => {
+    const u = await confirmedUser();
+    assert.equal((await be.anon().auth.resetPasswordForEmail(u.email)).error, null);
+    const again = await be.anon().auth.resetPasswordForEmail(u.email);
+    assert.equal(again.error?.status, 429);
+    assert.equal(again.error?.code, 'over_email_send_rate_limit');
+    assert.match(again.error?.message ?? '', /^For security purposes, you can only request this after \d+ seconds\.$/);
+    assert.equal((await be.mails(u.email)).length, 1);
+    const bad = await be.anon().auth.resetPasswordForEmail('not an address');
+    assert.equal(bad.error?.code, 'validation_failed');
+  });
+
+  it('accepts a recovery code under type "email", and never a confirmation code under "recovery"', async () => {
+    const u = await confirmedUser();
+    await be.anon().auth.resetPasswordForEmail(u.email);
+    const asEmail = await be
+      .anon()
+      .auth.verifyOtp({ email: u.email, token: await be.lastCode(u.email), type: 'email' });
+    assert.equal(asEmail.error, null);
+
+    const pending = uniqueEmail('pending');
+    await be.anon().auth.signUp({ email: pending, password: 'secret-1' });
+    const wrongKind = await be
+      .anon()
+      .auth.verifyOtp({ email: pending, token: await be.lastCode(pending), type: 'recovery' });
+    assert.equal(wrongKind.error?.code, 'otp_expired');
+  });
+
+  it('confirms an address that was never confirmed', async () => {
+    const email = uniqueEmail('unconfirmed');
+    await be.anon().auth.signUp({ email, password: 'secret-1' });
+    const { client } = await recoveredClient(email);
+    assert.ok((await client.auth.getUser()).data.user?.email_confirmed_at);
+  });
+});
+
+describe('updating the user', () => {
+  it('refuses a weak password and the current one', async () => {
+    const u = await confirmedUser();
+    const { client } = await recoveredClient(u.email);
+    const weak = await client.auth.updateUser({ password: '123' });
+    assert.equal(weak.error?.status, 422);
+    assert.equal(weak.error?.code, 'weak_password');
+    assert.equal(weak.error?.name, 'AuthWeakPasswordError');
+    const same = await client.auth.updateUser({ password: u.password });
+    assert.equal(same.error?.status, 422);
+    assert.equal(same.error?.code, 'same_password');
+    assert.equal(same.error?.message, 'New password should be different from the old password.');
+    assert.equal((await be.anon().auth.signInWithPassword({ email: u.email, password: u.password })).error, null);
+  });
+
+  it('merges data into user_metadata, a null removing the key', async () => {
+    const u = await confirmedUser();
+    const { client } = await recoveredClient(u.email);
+    const { data, error } = await client.auth.updateUser({
+      data: { full_name: 'Пётр Иванов', account_type: null, extra: { a: 1 } },
+    });
+    assert.equal(error, null);
+    assert.deepEqual(data.user?.user_metadata, { role: 'driver', full_name: 'Пётр Иванов', extra: { a: 1 } });
+  });
+
+  it('says plainly that the e-mail cannot be changed', async () => {
+    const u = await confirmedUser();
+    const { client } = await recoveredClient(u.email);
+    const { error } = await client.auth.updateUser({ email: uniqueEmail('moved') });
+    assert.equal(error?.status, 422);
+    assert.match(error?.message ?? '', /not supported/);
+    assert.equal((await client.auth.getUser()).data.user?.email, u.email);
+  });
+
+  it('signs out every other session when the password changes, keeping this one', async () => {
+    const u = await confirmedUser();
+    const other = be.anon();
+    await other.auth.signInWithPassword({ email: u.email, password: u.password });
+    const { client } = await recoveredClient(u.email);
+    assert.equal((await client.auth.updateUser({ password: 'brand-new' })).error, null);
+    assert.equal((await other.auth.getUser()).error?.name, 'AuthSessionMissingError');
+    assert.equal((await client.auth.getUser()).error, null);
+  });
+});
