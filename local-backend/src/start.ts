@@ -2,12 +2,14 @@ import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Backend } from './backend';
-import { readAuthSettings, type BackendConfig } from './config';
+import { readAuthSettings, type AuthSettings, type BackendConfig } from './config';
 import { openDatabase } from './db/database';
 import { bootstrap, migrate, seed, supabaseDir } from './db/migrate';
 import { createAuthService } from './auth/service';
 import { createDevPages } from './dev/pages';
 import { createFunctionsService } from './functions/service';
+import { createOfflineDadataService } from './dadata/offline-dadata-service';
+import { withOfflineDadata } from './dadata/offline-dadata-env';
 import { dispatcher, listen, type Listening } from './http/server';
 import { loadKeys } from './keys/keys';
 import { Outbox } from './outbox/outbox';
@@ -26,8 +28,12 @@ export interface StartOptions {
   reset?: boolean;
   /** Apply supabase/seed.sql when the database is new. */
   seed?: boolean;
+  /** Where object bytes go; defaults to <dataDir>/storage, or memory without a data folder. */
+  storageDir?: string;
   functionsDir?: string;
   functionEnv?: Record<string, string>;
+  /** Overrides the auth settings of supabase/config.toml (tests shorten code expiry and send cooldown). */
+  auth?: Partial<AuthSettings>;
   log?: (line: string) => void;
 }
 
@@ -58,7 +64,8 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<Runnin
   });
   await bootstrap(db);
   const wasNew =
-    (await db.query<{ n: number }>('select count(*)::int as n from supabase_migrations.schema_migrations')).rows[0].n === 0;
+    (await db.query<{ n: number }>('select count(*)::int as n from supabase_migrations.schema_migrations')).rows[0]
+      .n === 0;
   const migrated = await migrate(db);
   const seeded = Boolean(opts.seed && wasNew);
   if (seeded) await seed(db);
@@ -71,7 +78,7 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<Runnin
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
     functionsDir: opts.functionsDir ?? path.join(supabaseDir, 'functions'),
-    auth: await readAuthSettings(),
+    auth: { ...(await readAuthSettings()), ...opts.auth },
     functionEnv: opts.functionEnv ?? {},
   };
   const backend: Backend = {
@@ -79,7 +86,7 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<Runnin
     keys,
     config,
     outbox: new Outbox(log),
-    storageDir: opts.dataDir ? path.join(opts.dataDir, 'storage') : undefined,
+    storageDir: opts.storageDir ?? (opts.dataDir ? path.join(opts.dataDir, 'storage') : undefined),
   };
 
   const handle = dispatcher(
@@ -88,14 +95,20 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<Runnin
       '/rest/v1': createRestService(backend),
       '/storage/v1': createStorageService(backend),
       '/functions/v1': createFunctionsService(backend),
+      '/dadata': createOfflineDadataService(backend),
     },
     { cors: true, log },
   );
   const api: Listening = await listen(handle, host, config.port);
   config.port = api.port;
   config.publicUrl = api.url;
+  config.functionEnv = withOfflineDadata(config.functionEnv, api.url);
   // The outbox and moderation pages act with the service role: loopback only, whatever the API binds to.
-  const dev: Listening = await listen(dispatcher({ '': createDevPages(backend) }, { cors: false, log }), '127.0.0.1', config.devPort);
+  const dev: Listening = await listen(
+    dispatcher({ '': createDevPages(backend) }, { cors: false, log }),
+    '127.0.0.1',
+    config.devPort,
+  );
   config.devPort = dev.port;
 
   return {

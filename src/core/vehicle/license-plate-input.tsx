@@ -1,0 +1,118 @@
+import { forwardRef, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type ReturnKeyTypeOptions, type TextInput } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { AuthFormField } from '@/features/auth/controls/auth-form-field';
+import { AppRadius } from '@/theme/app-radius';
+import { AppFontFamily } from '@/theme/app-typography';
+import { useAppColors } from '@/theme/use-app-colors';
+
+import { InternationalLicensePlateFormatter } from './international-license-plate-formatter';
+import { LicensePlateCountry } from './license-plate-country';
+import type { LicensePlateFormatter } from './license-plate-formatter';
+import { RussianLicensePlateFormatter } from './russian-license-plate-formatter';
+import { validateLicensePlate } from './validate-license-plate';
+
+export const formatterFor = (country: LicensePlateCountry): LicensePlateFormatter =>
+  country === LicensePlateCountry.ru ? RussianLicensePlateFormatter : InternationalLicensePlateFormatter;
+
+export interface LicensePlateInputProps {
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  readonly initialCountry?: LicensePlateCountry;
+  readonly onCountryChanged?: (country: LicensePlateCountry) => void;
+  readonly returnKeyType?: ReturnKeyTypeOptions;
+  readonly onSubmitEditing?: () => void;
+  /** Set once the form is validated: the field then shows what is wrong with the plate. */
+  readonly showValidation?: boolean;
+  readonly editable?: boolean;
+}
+
+/** The plate country picker and the plate field, formatted as typed for the chosen country. */
+export const LicensePlateInput = forwardRef<TextInput, LicensePlateInputProps>(function LicensePlateInput(
+  {
+    value,
+    onChangeText,
+    initialCountry = LicensePlateCountry.ru,
+    onCountryChanged,
+    returnKeyType,
+    onSubmitEditing,
+    showValidation = false,
+    editable = true,
+  },
+  ref,
+) {
+  const colors = useAppColors();
+  const [country, setCountry] = useState(initialCountry);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  // A parent that hands a different country later (a loaded vehicle) wins.
+  useEffect(() => setCountry(initialCountry), [initialCountry]);
+
+  const choose = (next: LicensePlateCountry) => {
+    setMenuOpen(false);
+    if (next === country) return;
+    setCountry(next);
+    onCountryChanged?.(next);
+  };
+
+  const error = showValidation ? (validateLicensePlate(value, country) ?? undefined) : undefined;
+
+  return (
+    <View style={styles.container}>
+      <Text style={[styles.label, { color: colors.textPrimary }]}>Страна номера</Text>
+      <Menu
+        visible={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        anchor={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Страна номера"
+            disabled={!editable}
+            onPress={() => setMenuOpen(true)}
+            style={[styles.picker, { borderColor: colors.outline, backgroundColor: colors.surface }]}
+          >
+            <Text style={[styles.pickerText, { color: colors.textPrimary }]}>{country.displayName}</Text>
+            <Text style={{ color: colors.textSecondary }}>▾</Text>
+          </Pressable>
+        }
+      >
+        {LicensePlateCountry.values.map((c) => (
+          <Menu.Item key={c.code} title={c.displayName} onPress={() => choose(c)} testID={`plate-country-${c.code}`} />
+        ))}
+      </Menu>
+      <View style={styles.gap} />
+      <AuthFormField
+        ref={ref}
+        label="Госномер *"
+        value={value}
+        onChangeText={(text) => onChangeText(formatterFor(country).format(text).text)}
+        hint={country.hint}
+        autoCapitalize="characters"
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        errorText={error}
+        editable={editable}
+        testID="license-plate"
+      />
+      <Text style={[styles.help, { color: colors.textSecondary }]}>{country.helpText}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  container: { alignSelf: 'stretch' },
+  label: { fontFamily: AppFontFamily.interSemiBold, fontSize: 14, marginBottom: 8 },
+  picker: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderRadius: AppRadius.borderSm,
+    minHeight: 52,
+    paddingHorizontal: 16,
+  },
+  pickerText: { fontFamily: AppFontFamily.interRegular, fontSize: 16 },
+  gap: { height: 16 },
+  help: { fontFamily: AppFontFamily.interRegular, fontSize: 12, marginTop: 6 },
+});
