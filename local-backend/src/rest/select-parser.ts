@@ -1,0 +1,75 @@
+import { parseField } from './field-parser';
+import type { SelectItem } from './query-ast';
+import { Scanner } from './scanner';
+
+/** Deeper embedding than this is refused rather than turned into ever deeper SQL. */
+export const MAX_EMBED_DEPTH = 10;
+
+const skipSpaces = (s: Scanner) => {
+  while (s.peek() === ' ') s.pos++;
+};
+
+function parseHints(s: Scanner): { hint?: string; join: 'inner' | 'left' } {
+  let hint: string | undefined;
+  let join: 'inner' | 'left' = 'left';
+  while (s.consume('!')) {
+    const h = s.fieldName();
+    if (h === 'inner' || h === 'left') join = h;
+    else if (hint === undefined) hint = h;
+    else s.fail('"inner" or "left"');
+  }
+  return { hint, join };
+}
+
+function parseEmbedBody(s: Scanner, depth: number): SelectItem[] {
+  if (depth >= MAX_EMBED_DEPTH) s.fail(`at most ${MAX_EMBED_DEPTH} levels of embedding`);
+  s.expect('(');
+  skipSpaces(s);
+  const items = s.peek() === ')' ? [] : parseList(s, depth + 1);
+  s.expect(')');
+  return items;
+}
+
+function parseItem(s: Scanner, depth: number): SelectItem {
+  skipSpaces(s);
+  if (s.consume('*')) return { kind: 'star' };
+  const spread = s.consume('...');
+  let alias: string | undefined;
+  const start = s.pos;
+  const first = s.fieldName();
+  if (s.peek() === ':' && s.peek(1) !== ':') {
+    s.pos++;
+    alias = first;
+  } else {
+    s.pos = start;
+  }
+  const nameStart = s.pos;
+  const name = s.fieldName();
+  if (spread || s.peek() === '!' || s.peek() === '(') {
+    const { hint, join } = parseHints(s);
+    return { kind: 'embed', alias, name, hint, join, spread, select: parseEmbedBody(s, depth) };
+  }
+  s.pos = nameStart;
+  const field = parseField(s);
+  let cast: string | undefined;
+  if (s.consume('::')) cast = s.identifier();
+  return { kind: 'field', alias, field, cast };
+}
+
+function parseList(s: Scanner, depth: number): SelectItem[] {
+  const items = [parseItem(s, depth)];
+  skipSpaces(s);
+  while (s.consume(',')) {
+    items.push(parseItem(s, depth));
+    skipSpaces(s);
+  }
+  return items;
+}
+
+export function parseSelect(text: string): SelectItem[] {
+  const s = new Scanner(text, 'select parameter');
+  if (!text.trim()) return [{ kind: 'star' }];
+  const items = parseList(s, 0);
+  s.expectEnd();
+  return items;
+}
