@@ -22,7 +22,9 @@ const { values } = parseArgs({
 const port = (v: string | undefined, fallback: number) => (v === undefined ? fallback : Number(v));
 
 async function main() {
-  const dataDir = values.memory ? undefined : path.resolve(values.data ?? process.env.LOCAL_BACKEND_DATA ?? path.join(repoRoot, '.local'));
+  const dataDir = values.memory
+    ? undefined
+    : path.resolve(values.data ?? process.env.LOCAL_BACKEND_DATA ?? path.join(repoRoot, '.local'));
   const log = values.quiet ? () => undefined : (l: string) => console.log(l);
   const running = await startLocalBackend({
     host: values.host ?? process.env.LOCAL_BACKEND_HOST,
@@ -50,7 +52,9 @@ async function main() {
       { mode: 0o600 },
     );
   }
-  log(`Local backend: ${running.url}  (database: ${process.env.DATABASE_URL ? 'PostgreSQL' : dataDir ? 'PGlite in ' + dataDir : 'PGlite in memory'})`);
+  log(
+    `Local backend: ${running.url}  (database: ${process.env.DATABASE_URL ? 'PostgreSQL' : dataDir ? 'PGlite in ' + dataDir : 'PGlite in memory'})`,
+  );
   log(`Outbox and moderation: ${running.devUrl}`);
   if (running.migrated.length) log(`Applied migrations: ${running.migrated.join(', ')}`);
   const stop = async () => {

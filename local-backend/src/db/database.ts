@@ -38,11 +38,7 @@ export interface RequestContext {
  * Runs fn as the caller: one transaction with the role and JWT claims set locally,
  * so auth.uid() and row-level security behave as on Supabase.
  */
-export async function asCaller<T>(
-  db: Database,
-  ctx: RequestContext,
-  fn: (tx: Queryable) => Promise<T>,
-): Promise<T> {
+export async function asCaller<T>(db: Database, ctx: RequestContext, fn: (tx: Queryable) => Promise<T>): Promise<T> {
   if (!REQUEST_ROLES.includes(ctx.role)) throw new Error(`unknown role ${String(ctx.role)}`);
   return db.transaction(async (tx) => {
     if (ctx.readOnly) await tx.query('set transaction read only');

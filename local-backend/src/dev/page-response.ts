@@ -18,7 +18,8 @@ const HEADERS: Record<string, string> = {
     "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'x-frame-options': 'DENY',
   'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
+  // Not no-referrer: under it Chromium sends `Origin: null` even on same-origin posts, which the pages refuse.
+  'referrer-policy': 'same-origin',
   'cache-control': 'no-store',
 };
 

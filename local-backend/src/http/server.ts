@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Backend, ServiceHandler } from '../backend';
+import type { ServiceHandler } from '../backend';
 import { json } from './response';
 
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
@@ -27,11 +27,14 @@ export function dispatcher(routes: Routes, opts: { cors: boolean; log?: (msg: st
     const prefix = prefixes.find((p) => pathname === p || pathname.startsWith(p + '/'));
     let res: Response;
     try {
-      res = prefix !== undefined
-        ? await routes[prefix](req, pathname.slice(prefix.length) || '/')
-        : json({ message: 'no Route matched with those values' }, 404);
+      res =
+        prefix !== undefined
+          ? await routes[prefix](req, pathname.slice(prefix.length) || '/')
+          : json({ message: 'no Route matched with those values' }, 404);
     } catch (e) {
-      opts.log?.(`internal error on ${req.method} ${pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      opts.log?.(
+        `internal error on ${req.method} ${pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+      );
       res = json({ code: 'internal_error', message: 'Internal server error' }, 500);
     }
     if (!opts.cors) return res;
@@ -74,7 +77,9 @@ export async function listen(
     try {
       const request = await toRequest(req, `http://${req.headers.host ?? `${host}:${port}`}`);
       const response =
-        request === 'too-large' ? json({ code: 'payload_too_large', message: 'Payload too large' }, 413) : await handle(request);
+        request === 'too-large'
+          ? json({ code: 'payload_too_large', message: 'Payload too large' }, 413)
+          : await handle(request);
       const headers: Record<string, string | string[]> = {};
       response.headers.forEach((v, k) => {
         headers[k] = k === 'set-cookie' ? response.headers.getSetCookie() : v;

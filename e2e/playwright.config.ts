@@ -1,0 +1,40 @@
+import path from 'node:path';
+
+import { defineConfig, devices } from '@playwright/test';
+
+import { chromiumPath } from './support/chromium-path';
+
+const outputRoot = path.resolve(__dirname, '..', '.local', 'e2e-results');
+
+export default defineConfig({
+  testDir: __dirname,
+  testMatch: '**/*.spec.ts',
+  outputDir: path.join(outputRoot, 'artifacts'),
+  fullyParallel: true,
+  forbidOnly: Boolean(process.env.CI),
+  retries: 0,
+  workers: process.env.CI ? 4 : undefined,
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
+  reporter: [['list'], ['html', { outputFolder: path.join(outputRoot, 'report'), open: 'never' }]],
+  use: {
+    baseURL: process.env.E2E_APP_URL,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+  projects: [
+    {
+      name: 'chromium',
+      use: {
+        ...devices['Pixel 7'],
+        browserName: 'chromium',
+        headless: true,
+        launchOptions: {
+          executablePath: chromiumPath(),
+          // Chromium's sandbox cannot start as root; without it Playwright passes --no-sandbox itself.
+          chromiumSandbox: process.getuid?.() !== 0,
+        },
+      },
+    },
+  ],
+});

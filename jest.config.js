@@ -1,0 +1,29 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  // Android is the target, so Platform.OS and the .android.* files are what tests see.
+  preset: 'jest-expo/android',
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts',
+    '<rootDir>/src/**/*.test.tsx',
+    '<rootDir>/test/**/*.test.ts',
+    '<rootDir>/test/**/*.test.tsx',
+  ],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/.local/',
+    '<rootDir>/e2e/',
+    '<rootDir>/local-backend/',
+    '<rootDir>/supabase/',
+  ],
+  modulePathIgnorePatterns: ['<rootDir>/.local/', '<rootDir>/dist/'],
+  // The native module is absent under Node; the package ships an in-memory stand-in for Jest.
+  moduleNameMapper: {
+    '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+  },
+  testEnvironment: '<rootDir>/test/harness/jest-environment.ts',
+  setupFiles: ['<rootDir>/test/harness/restore-node-fetch.ts'],
+  globalSetup: '<rootDir>/test/harness/global-setup.ts',
+  globalTeardown: '<rootDir>/test/harness/global-teardown.ts',
+  // Requests to the local backend and sign-ups take longer than a pure unit test.
+  testTimeout: 30000,
+};

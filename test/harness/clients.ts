@@ -1,0 +1,18 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { backendInfo } from './backend-info';
+
+function client(key: string): SupabaseClient {
+  return createClient(backendInfo().url, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    // Node has no WebSocket that realtime accepts; without a transport createClient throws.
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+/** Signed out, with the anonymous key: what the app is before sign-in. */
+export const anonClient = (): SupabaseClient => client(backendInfo().anonKey);
+
+/** Acts as the service role and bypasses row-level security: for arranging data, never for the code under test. */
+export const serviceClient = (): SupabaseClient => client(backendInfo().serviceRoleKey);
