@@ -28,6 +28,7 @@ async function main() {
   const log = values.quiet ? () => undefined : (l: string) => console.log(l);
   const running = await startLocalBackend({
     host: values.host ?? process.env.LOCAL_BACKEND_HOST,
+    publicUrl: process.env.LOCAL_BACKEND_PUBLIC_URL,
     port: port(values.port ?? process.env.LOCAL_BACKEND_PORT, 54321),
     devPort: port(values['dev-port'], 54324),
     dataDir,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Backend } from './backend';
 import { readAuthSettings, type AuthSettings, type BackendConfig } from './config';
 import { openDatabase } from './db/database';
-import { bootstrap, migrate, seed, supabaseDir } from './db/migrate';
+import { bootstrap, migrate, supabaseDir } from './db/migrate';
 import { createAuthService } from './auth/service';
 import { createDevPages } from './dev/pages';
 import { createFunctionsService } from './functions/service';
@@ -14,6 +14,8 @@ import { dispatcher, listen, type Listening } from './http/server';
 import { loadKeys } from './keys/keys';
 import { Outbox } from './outbox/outbox';
 import { createRestService } from './rest/service';
+import { seedDatabase } from './seed/seed';
+import { createBlobStore } from './storage/blob-store';
 import { createStorageService } from './storage/service';
 
 export interface StartOptions {
@@ -26,10 +28,12 @@ export interface StartOptions {
   databaseUrl?: string;
   /** Wipe the data folder first. */
   reset?: boolean;
-  /** Apply supabase/seed.sql when the database is new. */
+  /** Apply the seed files of config.toml when the database is new. */
   seed?: boolean;
   /** Where object bytes go; defaults to <dataDir>/storage, or memory without a data folder. */
   storageDir?: string;
+  /** The API's address as clients reach it (e.g. http://10.0.2.2:54321 for an emulator); defaults to where it listens. */
+  publicUrl?: string;
   functionsDir?: string;
   functionEnv?: Record<string, string>;
   /** Overrides the auth settings of supabase/config.toml (tests shorten code expiry and send cooldown). */
@@ -68,7 +72,6 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<Runnin
       .n === 0;
   const migrated = await migrate(db);
   const seeded = Boolean(opts.seed && wasNew);
-  if (seeded) await seed(db);
 
   const config: BackendConfig = {
     host,
@@ -81,12 +84,14 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<Runnin
     auth: { ...(await readAuthSettings()), ...opts.auth },
     functionEnv: opts.functionEnv ?? {},
   };
+  const storageDir = opts.storageDir ?? (opts.dataDir ? path.join(opts.dataDir, 'storage') : undefined);
   const backend: Backend = {
     db,
     keys,
     config,
     outbox: new Outbox(log),
-    storageDir: opts.storageDir ?? (opts.dataDir ? path.join(opts.dataDir, 'storage') : undefined),
+    storageDir,
+    blobs: createBlobStore(storageDir),
   };
 
   const handle = dispatcher(
@@ -101,7 +106,8 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<Runnin
   );
   const api: Listening = await listen(handle, host, config.port);
   config.port = api.port;
-  config.publicUrl = api.url;
+  // Addresses written into tokens and seed data must be reachable, not the wildcard bind address.
+  config.publicUrl = opts.publicUrl ?? api.url.replace(/\/\/(0\.0\.0\.0|\[::\]|::)(?=:)/, '//127.0.0.1');
   config.functionEnv = withOfflineDadata(config.functionEnv, api.url);
   // The outbox and moderation pages act with the service role: loopback only, whatever the API binds to.
   const dev: Listening = await listen(
@@ -110,6 +116,7 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<Runnin
     config.devPort,
   );
   config.devPort = dev.port;
+  if (seeded) await seedDatabase(db, { publicUrl: config.publicUrl, blobs: backend.blobs });
 
   return {
     backend,

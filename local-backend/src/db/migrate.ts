@@ -36,8 +36,3 @@ export async function migrate(db: Database, dir = path.join(supabaseDir, 'migrat
   }
   return ran;
 }
-
-export async function seed(db: Database, file = path.join(supabaseDir, 'seed.sql')): Promise<void> {
-  const sql = await readFile(file, 'utf8').catch(() => '');
-  if (sql.trim()) await db.exec(sql);
-}

@@ -1,5 +1,4 @@
 import type { Backend, ServiceHandler } from '../backend';
-import { createBlobStore } from './blob-store';
 import { createBucket, deleteBucket, emptyBucket, updateBucket } from './bucket-admin';
 import { getBucket, listBuckets } from './bucket-read';
 import { toStorageError } from './database-error';
@@ -17,7 +16,7 @@ import { StorageError, storageErrors } from './storage-error';
  * percent-encoded until a route has picked them apart, then are decoded and validated.
  */
 export function createStorageService(backend: Backend): ServiceHandler {
-  const env: StorageEnv = { backend, blobs: createBlobStore(backend.storageDir) };
+  const env: StorageEnv = { backend, blobs: backend.blobs };
 
   const route = async (req: Request, subpath: string): Promise<Response> => {
     const method = req.method === 'HEAD' ? 'HEAD' : req.method;
