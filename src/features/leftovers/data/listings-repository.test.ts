@@ -1,0 +1,415 @@
+import WebSocket from 'ws';
+
+import { createBackendClient } from '@/core/backend/backend-client';
+import { createMemoryStorage } from '@/core/backend/memory-storage';
+import { MessageError } from '@/core/errors/message-error';
+import { backendInfo } from '../../../../test/harness/backend-info';
+import { serviceClient } from '../../../../test/harness/clients';
+import { approveProfile, createConfirmedUser, type ConfirmedUser } from '../../../../test/harness/confirmed-user';
+
+import { CreateListingInput, type CreateListingInputFields } from '../models/create-listing-input';
+import { LeftoverColor } from '../models/leftover-color';
+import type { LeftoverListing } from '../models/leftover-listing';
+import { LeftoverListingStatus } from '../models/leftover-listing-status';
+import { FavoritesStore } from './favorites-store';
+import { LISTINGS_BUCKET, ListingsRepository } from './listings-repository';
+
+const PNG = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1]);
+const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 1, 0, 0, 1]);
+const NEEDS_SESSION = 'Нужна авторизация и подключение к Supabase';
+
+/** Lets a test change what goes over the wire (a network failure, a backend that answers differently). */
+type Interceptor = (url: URL, init: RequestInit | undefined, next: () => Promise<Response>) => Promise<Response>;
+
+interface Seller extends ConfirmedUser {
+  /** A repository on the app's own client signed in as this user, with its own session favourites. */
+  repository: ListingsRepository;
+  /** "METHOD /path" of each request that repository's client made. */
+  requests: string[];
+  favorites: FavoritesStore;
+}
+
+/** The app's client (as the bootstrap makes it) signed in as `user`, optionally behind an interceptor. */
+async function appClient(user: ConfirmedUser, requests: string[], intercept?: { current?: Interceptor }) {
+  const wire: typeof fetch = async (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
+    const next = () => fetch(input, init);
+    return intercept?.current ? intercept.current(url, init, next) : next();
+  };
+  const client = createBackendClient({
+    url: backendInfo().url,
+    anonKey: backendInfo().anonKey,
+    storage: createMemoryStorage(),
+    realtimeTransport: WebSocket,
+    fetch: wire,
+    autoRefreshToken: false,
+  });
+  const { error } = await client.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw error;
+  requests.length = 0;
+  return client;
+}
+
+async function seller(
+  options: { role?: 'manufacturer' | 'driver'; approved?: boolean; intercept?: { current?: Interceptor } } = {},
+): Promise<Seller> {
+  const user = await createConfirmedUser({ role: options.role ?? 'manufacturer', fullName: 'Цех Тестовый' });
+  if (options.approved ?? true) await approveProfile(user.userId);
+  const requests: string[] = [];
+  const client = await appClient(user, requests, options.intercept);
+  let millis = 1_766_000_000_000;
+  const favorites = new FavoritesStore();
+  const repository = new ListingsRepository({ client: () => client, favorites, now: () => millis++ });
+  return { ...user, client, repository, requests, favorites };
+}
+
+const input = (overrides: Partial<CreateListingInputFields> = {}) =>
+  new CreateListingInput({
+    title: 'Calacatta Gold',
+    priceRub: 28000,
+    status: LeftoverListingStatus.forSale,
+    images: [{ bytes: PNG, fileName: 'main.png' }],
+    color: LeftoverColor.white,
+    quantity: 2,
+    lengthMm: 3200,
+    widthMm: 800,
+    thicknessMm: 30,
+    description: '',
+    ...overrides,
+  });
+
+async function storedRow(id: string): Promise<Record<string, unknown> | null> {
+  const { data, error } = await serviceClient().from('listings').select('*').eq('id', id).maybeSingle();
+  if (error) throw error;
+  return data as Record<string, unknown> | null;
+}
+
+async function objectNames(ownerId: string): Promise<string[]> {
+  const { data, error } = await serviceClient().storage.from(LISTINGS_BUCKET).list(ownerId, { limit: 100 });
+  if (error) throw error;
+  const names: string[] = [];
+  for (const folder of data) {
+    const inner = await serviceClient().storage.from(LISTINGS_BUCKET).list(`${ownerId}/${folder.name}`);
+    for (const o of inner.data ?? []) names.push(`${ownerId}/${folder.name}/${o.name}`);
+  }
+  return names.sort();
+}
+
+async function favoriteRows(userId: string): Promise<unknown[]> {
+  const { data, error } = await serviceClient().from('favorites').select('listing_id').eq('user_id', userId);
+  if (error) throw error;
+  return data;
+}
+
+const byId = (list: LeftoverListing[], id: string) => list.find((l) => l.id === id);
+
+const messageOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'resolved',
+    (e: unknown) => (e instanceof MessageError ? e.message : `not a MessageError: ${String(e)}`),
+  );
+
+describe('without a backend client', () => {
+  const repository = new ListingsRepository({ client: () => undefined, favorites: new FavoritesStore() });
+
+  it('the catalogue is the three demo listings, "2" being the user\'s own', async () => {
+    const list = await repository.fetchListings();
+    expect(list.map((l) => [l.id, l.isMine, l.status.name])).toEqual([
+      ['1', false, 'forSale'],
+      ['2', true, 'forSale'],
+      ['3', false, 'reserved'],
+    ]);
+    expect(list[0].imageUrl).toBe('assets/leftovers/bianco-carrara.png');
+  });
+
+  it('writes need a session', async () => {
+    expect(await messageOf(repository.createListing(input()))).toBe(NEEDS_SESSION);
+    expect(
+      await messageOf(repository.updateListing(input({ listingId: '5eed1000-0000-4000-8000-000000000001' }))),
+    ).toBe(NEEDS_SESSION);
+  });
+
+  it('a demo favourite is kept for the session', async () => {
+    await repository.toggleFavorite(true, '3');
+    expect(byId(await repository.fetchListings(), '3')?.isFavorite).toBe(true);
+    await repository.toggleFavorite(false, '3');
+    expect(byId(await repository.fetchListings(), '3')?.isFavorite).toBe(false);
+  });
+});
+
+describe('createListing', () => {
+  it('stores all three photos and writes every URL, the first as the main one', async () => {
+    const me = await seller();
+    const created = await me.repository.createListing(
+      input({
+        images: [
+          { bytes: PNG, fileName: 'main.png' },
+          { bytes: JPEG, fileName: 'фото 2.JPG' },
+          { bytes: PNG, fileName: 'scan.PNG' },
+        ],
+        description: ' Скол на углу ',
+      }),
+    );
+
+    const names = await objectNames(me.userId);
+    expect(names).toHaveLength(3);
+    expect(names.every((n) => n.startsWith(`${me.userId}/${created.id}/`))).toBe(true);
+    expect(names.map((n) => n.split('/')[2].replace(/^\d+_/, '')).sort()).toEqual(['_2.JPG', 'main.png', 'scan.PNG']);
+
+    const row = await storedRow(created.id);
+    expect(row).toMatchObject({
+      owner_id: me.userId,
+      title: 'Calacatta Gold',
+      status: 'for_sale',
+      color: 'Белый',
+      description: 'Скол на углу',
+      dimensions: '3200x800x30',
+      price_rub: 28000,
+    });
+    const urls = row?.image_urls as string[];
+    expect(urls).toHaveLength(3);
+    expect(row?.image_url).toBe(urls[0]);
+    expect(urls[0]).toContain('main.png');
+    expect(urls[1]).toContain('_2.JPG');
+
+    // The public URLs serve the bytes with the type they were sent with.
+    const second = await fetch(urls[1]);
+    expect(second.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await second.arrayBuffer())).toEqual(JPEG);
+
+    expect(created).toMatchObject({
+      isMine: true,
+      isFavorite: false,
+      imageUrls: urls,
+      defectsDescription: 'Скол на углу',
+    });
+    expect(created.sellerName).toBe('Цех Тестовый');
+
+    const list = await me.repository.fetchListings();
+    const mine = list.filter((l) => l.isMine).map((l) => l.id);
+    expect(mine).toContain(created.id);
+    expect(list.slice(-3).map((l) => l.id)).toEqual(['1', '2', '3']);
+    expect(list.findIndex((l) => l.id === created.id)).toBeLessThan(list.length - 3);
+  });
+
+  it('a refused upload writes no row', async () => {
+    const me = await seller();
+    let usedId = '';
+    const repository = new ListingsRepository({
+      client: () => me.client,
+      favorites: new FavoritesStore(),
+      newUuid: () => (usedId = '5eed9000-0000-4000-8000-' + Date.now().toString().padStart(12, '0').slice(-12)),
+    });
+    // Not an image: the bucket refuses it.
+    const failure = await messageOf(
+      repository.createListing(
+        input({ images: [{ bytes: PNG }, { bytes: Uint8Array.of(1, 2, 3), fileName: 'x.png' }] }),
+      ),
+    );
+    expect(failure).not.toBe('resolved');
+    expect(failure).not.toMatch(/^not a MessageError/);
+    expect(await storedRow(usedId)).toBeNull();
+  });
+
+  it.each<[string, Partial<CreateListingInputFields>, string]>([
+    ['no photos', { images: [] }, 'Добавьте хотя бы одно фото'],
+    ['a stored first photo', { images: [{ url: 'https://x.test/a.jpg' }] }, 'Добавьте хотя бы одно новое фото'],
+    ['empty bytes first', { images: [{ bytes: new Uint8Array(0) }] }, 'Добавьте хотя бы одно новое фото'],
+  ])('refuses %s before any request', async (_name, overrides, message) => {
+    const me = await seller();
+    expect(await messageOf(me.repository.createListing(input(overrides)))).toBe(message);
+    expect(me.requests).toEqual([]);
+  });
+
+  it.each<[string, { role: 'manufacturer' | 'driver'; approved: boolean }]>([
+    ['a pending manufacturer', { role: 'manufacturer', approved: false }],
+    ['an approved driver', { role: 'driver', approved: true }],
+  ])('%s cannot publish', async (_name, who) => {
+    const user = await seller(who);
+    const failure = await messageOf(user.repository.createListing(input()));
+    expect(failure).not.toBe('resolved');
+    expect(failure).not.toMatch(/^not a MessageError/);
+    const { data } = await serviceClient().from('listings').select('id').eq('owner_id', user.userId);
+    expect(data).toEqual([]);
+    expect(await objectNames(user.userId)).toEqual([]);
+  });
+});
+
+describe('updateListing', () => {
+  it("rewrites one's own listing: stored photo kept as it is, a new one added, the given status written", async () => {
+    const me = await seller();
+    const created = await me.repository.createListing(input());
+    me.requests.length = 0;
+
+    const updated = await me.repository.updateListing(
+      input({
+        listingId: created.id,
+        title: 'Calacatta Gold ',
+        priceRub: 26500,
+        status: LeftoverListingStatus.reserved,
+        images: [{ url: created.imageUrl }, { bytes: JPEG, fileName: 'new.jpg' }],
+        description: 'Трещина',
+      }),
+    );
+
+    // One upload (the new photo) and the update; the stored main photo is not sent again.
+    expect(me.requests.filter((r) => r.startsWith('POST /storage/'))).toHaveLength(1);
+    const row = await storedRow(created.id);
+    expect(row).toMatchObject({
+      price_rub: 26500,
+      status: 'reserved',
+      description: 'Трещина',
+      image_url: created.imageUrl,
+    });
+    expect((row?.image_urls as string[])[0]).toBe(created.imageUrl);
+    expect(row?.image_urls as string[]).toHaveLength(2);
+    expect(updated).toMatchObject({ priceRub: 26500, status: LeftoverListingStatus.reserved, isMine: true });
+    expect(updated.imageUrls).toEqual(row?.image_urls);
+  });
+
+  it('a new main photo replaces the stored one', async () => {
+    const me = await seller();
+    const created = await me.repository.createListing(input());
+    const updated = await me.repository.updateListing(
+      input({ listingId: created.id, images: [{ bytes: JPEG, fileName: 'better.jpg' }] }),
+    );
+    expect(updated.imageUrl).not.toBe(created.imageUrl);
+    expect(updated.imageUrl).toContain('better.jpg');
+    expect(updated.imageUrls).toEqual([updated.imageUrl]);
+  });
+
+  it("another user's listing is refused and stays as it was", async () => {
+    const owner = await seller();
+    const other = await seller();
+    const created = await owner.repository.createListing(input());
+    const failure = await messageOf(
+      other.repository.updateListing(
+        input({ listingId: created.id, priceRub: 1, images: [{ url: created.imageUrl }] }),
+      ),
+    );
+    expect(failure).not.toBe('resolved');
+    expect(failure).not.toMatch(/^not a MessageError/);
+    expect((await storedRow(created.id))?.price_rub).toBe(28000);
+  });
+
+  it.each<[string, Partial<CreateListingInputFields>, string]>([
+    ['a demo id', { listingId: '2' }, 'Нельзя редактировать демо-объявление'],
+    ['no id', { listingId: undefined }, 'Нельзя редактировать демо-объявление'],
+    ['no photos', { listingId: '5eed1000-0000-4000-8000-000000000001', images: [] }, 'Добавьте хотя бы одно фото'],
+  ])('refuses %s', async (_name, overrides, message) => {
+    const me = await seller();
+    expect(await messageOf(me.repository.updateListing(input(overrides)))).toBe(message);
+    expect(me.requests).toEqual([]);
+  });
+});
+
+describe('fetchListings', () => {
+  it("shows one's own draft but never another user's", async () => {
+    const owner = await seller();
+    const other = await seller();
+    const draft = await owner.repository.createListing(
+      input({ status: LeftoverListingStatus.draft, title: 'Черновик' }),
+    );
+    const published = await owner.repository.createListing(input());
+
+    expect(byId(await owner.repository.fetchListings(), draft.id)?.status).toBe(LeftoverListingStatus.draft);
+    const seen = await other.repository.fetchListings();
+    expect(byId(seen, draft.id)).toBeUndefined();
+    expect(byId(seen, published.id)).toMatchObject({ isMine: false, sellerName: 'Цех Тестовый' });
+  });
+
+  it('skips a row it cannot read and keeps the rest', async () => {
+    const intercept: { current?: Interceptor } = {};
+    const me = await seller({ intercept });
+    const good = await me.repository.createListing(input({ title: 'Bianco Carrara' }));
+    const bad = await me.repository.createListing(input({ title: 'Absolute Black' }));
+    intercept.current = async (url, _init, next) => {
+      const res = await next();
+      if (!url.pathname.endsWith('/rest/v1/listings')) return res;
+      const rows = (await res.json()) as Record<string, unknown>[];
+      // An older backend that sent the price as text for this one row.
+      const changed = rows.map((r) => (r.id === bad.id ? { ...r, price_rub: '28000' } : r));
+      return new Response(JSON.stringify(changed), { status: res.status, headers: res.headers });
+    };
+    const list = await me.repository.fetchListings();
+    expect(byId(list, good.id)).toBeDefined();
+    expect(byId(list, bad.id)).toBeUndefined();
+    expect(list.slice(-3).map((l) => l.id)).toEqual(['1', '2', '3']);
+  });
+
+  it('a failed request gives the demo listings alone', async () => {
+    const intercept: { current?: Interceptor } = {};
+    const me = await seller({ intercept });
+    intercept.current = async (url, init, next) =>
+      url.pathname.endsWith('/rest/v1/listings') ? new Response('{"message":"boom"}', { status: 500 }) : next();
+    expect((await me.repository.fetchListings()).map((l) => l.id)).toEqual(['1', '2', '3']);
+  });
+});
+
+describe('favourites', () => {
+  it('an upsert twice leaves one row; un-favouriting removes it', async () => {
+    const owner = await seller();
+    const fan = await seller();
+    const listing = await owner.repository.createListing(input());
+
+    await fan.repository.toggleFavorite(true, listing.id);
+    await fan.repository.toggleFavorite(true, listing.id);
+    expect(await favoriteRows(fan.userId)).toEqual([{ listing_id: listing.id }]);
+
+    // A fresh repository state (another device) still sees it through the backend.
+    const elsewhere = new ListingsRepository({ client: () => fan.client, favorites: new FavoritesStore() });
+    expect(byId(await elsewhere.fetchListings(), listing.id)?.isFavorite).toBe(true);
+
+    await fan.repository.toggleFavorite(false, listing.id);
+    expect(await favoriteRows(fan.userId)).toEqual([]);
+    expect(byId(await elsewhere.fetchListings(), listing.id)?.isFavorite).toBe(false);
+  });
+
+  it('session favourites belong to the user who made them', async () => {
+    const favorites = new FavoritesStore();
+    const anna = await seller();
+    const boris = await seller();
+    const annaRepo = new ListingsRepository({ client: () => anna.client, favorites });
+    const borisRepo = new ListingsRepository({ client: () => boris.client, favorites });
+
+    await annaRepo.toggleFavorite(true, '1');
+    expect(anna.requests.filter((r) => r.includes('/favorites'))).toEqual([]);
+    expect(byId(await annaRepo.fetchListings(), '1')?.isFavorite).toBe(true);
+    expect(byId(await borisRepo.fetchListings(), '1')?.isFavorite).toBe(false);
+  });
+
+  it('a toggle that never reached the backend is undone in the session and reaches the caller', async () => {
+    const intercept: { current?: Interceptor } = {};
+    const owner = await seller();
+    const fan = await seller({ intercept });
+    const listing = await owner.repository.createListing(input());
+    intercept.current = (url, init, next) =>
+      url.pathname.endsWith('/rest/v1/favorites') && init?.method === 'POST'
+        ? Promise.reject(new TypeError('Network request failed'))
+        : next();
+
+    await expect(fan.repository.toggleFavorite(true, listing.id)).rejects.toThrow('Network request failed');
+    expect(await favoriteRows(fan.userId)).toEqual([]);
+    expect(fan.favorites.has(fan.userId, listing.id)).toBe(false);
+    expect(byId(await fan.repository.fetchListings(), listing.id)?.isFavorite).toBe(false);
+  });
+
+  it('a refusal by the backend is kept quiet and the toggle stays for the session', async () => {
+    const fan = await seller();
+    // A well-formed id of no listing: the backend refuses the row.
+    const missing = '5eed9999-0000-4000-8000-000000000000';
+    await expect(fan.repository.toggleFavorite(true, missing)).resolves.toBeUndefined();
+    expect(await favoriteRows(fan.userId)).toEqual([]);
+    expect(fan.favorites.has(fan.userId, missing)).toBe(true);
+  });
+
+  it("another user's draft cannot be favourited", async () => {
+    const owner = await seller();
+    const fan = await seller();
+    const draft = await owner.repository.createListing(input({ status: LeftoverListingStatus.draft }));
+    const direct = await fan.client.from('favorites').insert({ user_id: fan.userId, listing_id: draft.id });
+    expect(direct.error).not.toBeNull();
+    expect(await favoriteRows(fan.userId)).toEqual([]);
+  });
+});
