@@ -1,0 +1,1 @@
+export { RegistrationScreen as default } from '@/features/auth/screens/registration-screen';

@@ -1,0 +1,1 @@
+export { RegistrationRoleScreen as default } from '@/features/auth/screens/registration-role-screen';

@@ -1,0 +1,1 @@
+export { DriverDocumentsInterimScreen as default } from '@/features/shell/screens/interim-screen';

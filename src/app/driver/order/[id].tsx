@@ -1,0 +1,1 @@
+export { DriverOrderInterimScreen as default } from '@/features/shell/screens/interim-screen';

@@ -1,0 +1,1 @@
+export { DriverRatingsInterimScreen as default } from '@/features/shell/screens/interim-screen';

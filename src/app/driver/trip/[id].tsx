@@ -1,0 +1,1 @@
+export { DriverTripInterimScreen as default } from '@/features/shell/screens/interim-screen';

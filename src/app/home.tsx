@@ -1,0 +1,1 @@
+export { HomeInterimScreen as default } from '@/features/shell/screens/interim-screen';

@@ -1,0 +1,1 @@
+export { DriverOnboardingInterimScreen as default } from '@/features/shell/screens/interim-screen';

@@ -1,0 +1,1 @@
+export { ManufacturerOnboardingInterimScreen as default } from '@/features/shell/screens/interim-screen';

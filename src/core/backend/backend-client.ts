@@ -1,0 +1,40 @@
+import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+
+/** Fixed so that the saved session can be found (and wiped) without asking the client. */
+export const SESSION_STORAGE_KEY = 'sb-slabway-auth-token';
+
+/** Every key the auth client may write for one session. */
+export const SESSION_STORAGE_KEYS = [
+  SESSION_STORAGE_KEY,
+  `${SESSION_STORAGE_KEY}-code-verifier`,
+  `${SESSION_STORAGE_KEY}-user`,
+];
+
+export interface BackendClientOptions {
+  url: string;
+  anonKey: string;
+  storage: SupportedStorage;
+  /** Node 20 has no WebSocket: tests pass one (realtime is never opened unless a channel subscribes). */
+  realtimeTransport?: unknown;
+  fetch?: typeof fetch;
+  /** On by default; tests that hold many clients turn the background timer off. */
+  autoRefreshToken?: boolean;
+}
+
+export function createBackendClient(options: BackendClientOptions): SupabaseClient {
+  return createClient(options.url, options.anonKey, {
+    auth: {
+      storage: options.storage,
+      storageKey: SESSION_STORAGE_KEY,
+      autoRefreshToken: options.autoRefreshToken ?? true,
+      persistSession: true,
+      // Sessions come from codes typed into the app, never from a URL.
+      detectSessionInUrl: false,
+    },
+    ...(options.realtimeTransport
+      ? // The transport's constructor type differs between `ws` and the browser's WebSocket.
+        { realtime: { transport: options.realtimeTransport as never } }
+      : {}),
+    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
+  });
+}
