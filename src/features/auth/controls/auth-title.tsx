@@ -1,0 +1,20 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { AppTypography } from '@/theme/app-typography';
+import { useAppColors } from '@/theme/use-app-colors';
+
+export function AuthTitle({ children, centered = false }: { readonly children: string; readonly centered?: boolean }) {
+  const colors = useAppColors();
+  return (
+    <Text
+      accessibilityRole="header"
+      style={[AppTypography.style('headlineMedium', colors), centered && styles.centered]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { textAlign: 'center' },
+});

@@ -1,0 +1,33 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useAppColors } from '@/theme/use-app-colors';
+
+export interface BackArrowButtonProps {
+  readonly onPress: () => void;
+  readonly disabled?: boolean;
+  readonly color?: string;
+}
+
+export function BackArrowButton({ onPress, disabled = false, color }: BackArrowButtonProps) {
+  const colors = useAppColors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Назад"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={8}
+      testID="back-button"
+      style={[styles.button, disabled && styles.disabled]}
+    >
+      <MaterialIcons name="arrow-back" size={24} color={color ?? colors.textPrimary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
+  disabled: { opacity: 0.4 },
+});

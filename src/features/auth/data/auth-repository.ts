@@ -1,0 +1,241 @@
+import type { AuthChangeEvent, AuthError, Session, SupabaseClient, User } from '@supabase/supabase-js';
+
+import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
+import { MessageError } from '@/core/errors/message-error';
+
+import { AuthFailure, type AuthFailureKind } from '../models/auth-failure';
+import type { SignUpResult } from '../models/sign-up-result';
+import { UserProfile, type ProfileRow } from '../models/user-profile';
+import { accountTypeForRole, type UserRole } from '../models/user-role';
+import { authErrorKind, deletionErrorKind } from './auth-error-kind';
+import { avatarContentType, avatarExtension } from './avatar-content-type';
+import { profileChanges, type ProfileChangeRequest } from './profile-changes';
+
+export type AuthStateListener = (event: AuthChangeEvent, session: Session | null) => void;
+
+/** What the auth controller needs of the repository (a test may hand it any object of this shape). */
+export interface AuthRepositoryContract {
+  /** The backend client is initialised. */
+  isAvailable(): boolean;
+  /** The client holds a session (read from the device, no request). */
+  hasSession(): Promise<boolean>;
+  /** Undefined when there is no client; otherwise the function that unsubscribes. */
+  onAuthStateChange(listener: AuthStateListener): (() => void) | undefined;
+  getCurrentProfile(): Promise<UserProfile | undefined>;
+  signOut(): Promise<void>;
+  signIn(email: string, password: string): Promise<UserProfile>;
+  signUp(email: string, fullName: string, password: string, role: UserRole): Promise<SignUpResult>;
+  confirmEmailAndSignIn(code: string, email: string, password: string): Promise<UserProfile>;
+  resendSignupConfirmation(email: string): Promise<void>;
+  updateProfile(request: ProfileChangeRequest): Promise<UserProfile>;
+  updateAvatar(bytes: Uint8Array, fileName: string): Promise<UserProfile>;
+  deleteAccount(password: string): Promise<void>;
+}
+
+export interface AuthRepositoryOptions {
+  /** The client to use; undefined means "not initialised". Defaults to the app's bootstrap. */
+  client?: () => SupabaseClient | undefined;
+  /** Wipes the saved session on the device when the backend cannot be told. */
+  clearLocalSession?: () => Promise<void>;
+  /** Milliseconds since the epoch (avatar object names). */
+  now?: () => number;
+}
+
+const AVATARS_BUCKET = 'avatars';
+
+function authFailure(error: AuthError): AuthFailure {
+  return new AuthFailure(authErrorKind(error), { cause: error });
+}
+
+/** Stateless access to the auth service, the caller's `profiles` row, avatars and account deletion. */
+export class AuthRepository implements AuthRepositoryContract {
+  private readonly client: () => SupabaseClient | undefined;
+  private readonly clearLocalSession: () => Promise<void>;
+  private readonly now: () => number;
+
+  constructor(options: AuthRepositoryOptions = {}) {
+    this.client = options.client ?? (() => SupabaseBootstrap.client);
+    this.clearLocalSession = options.clearLocalSession ?? (() => SupabaseBootstrap.clearLocalSession());
+    this.now = options.now ?? Date.now;
+  }
+
+  isAvailable(): boolean {
+    return this.client() !== undefined;
+  }
+
+  async hasSession(): Promise<boolean> {
+    return (await this.currentUser()) !== undefined;
+  }
+
+  onAuthStateChange(listener: AuthStateListener): (() => void) | undefined {
+    const client = this.client();
+    if (!client) return undefined;
+    const { data } = client.auth.onAuthStateChange(listener);
+    return () => data.subscription.unsubscribe();
+  }
+
+  async getCurrentProfile(): Promise<UserProfile | undefined> {
+    const client = this.client();
+    const user = await this.currentUser();
+    if (!client || !user) return undefined;
+    const { data, error } = await client.from('profiles').select('*').eq('id', user.id).maybeSingle();
+    if (error) throw error;
+    return data ? UserProfile.fromJson(data as ProfileRow) : undefined;
+  }
+
+  /**
+   * Ends the session. When the backend cannot be reached the session is still forgotten on this
+   * device, so signing out never leaves the user signed in locally.
+   */
+  async signOut(): Promise<void> {
+    const client = this.client();
+    if (!client) return;
+    const { error } = await client.auth.signOut();
+    if (error) await this.clearLocalSession();
+  }
+
+  async signIn(email: string, password: string): Promise<UserProfile> {
+    const client = this.requireClient('networkError');
+    const { data, error } = await client.auth.signInWithPassword({ email: email.trim(), password });
+    if (error) throw authFailure(error);
+    if (!data.user) throw new AuthFailure('invalidCredentials');
+    return this.requireProfile();
+  }
+
+  async signUp(email: string, fullName: string, password: string, role: UserRole): Promise<SignUpResult> {
+    const client = this.requireClient('networkError');
+    const { data, error } = await client.auth.signUp({
+      email: email.trim(),
+      password,
+      options: { data: { role, full_name: fullName, account_type: accountTypeForRole(role) } },
+    });
+    if (error) throw authFailure(error);
+    const user = data.user;
+    if (!user) throw new AuthFailure('serverError');
+    // An address that is already registered and confirmed gets a stand-in user without identities
+    // (and no mail): there is no code to wait for.
+    if (Array.isArray(user.identities) && user.identities.length === 0) throw new AuthFailure('userAlreadyExists');
+    if (!user.email_confirmed_at) {
+      await this.signOut();
+      return {};
+    }
+    return { profile: await this.getCurrentProfile() };
+  }
+
+  /**
+   * Verifying the code already signs the user in; the password sign-in is only the fallback for a backend
+   * that confirms without a session. Once the code is accepted the account is confirmed, so a refused
+   * password must not make it look unconfirmed.
+   */
+  async confirmEmailAndSignIn(code: string, email: string, password: string): Promise<UserProfile> {
+    const client = this.requireClient('networkError');
+    const address = email.trim();
+    const verified = await client.auth.verifyOtp({ email: address, token: code, type: 'email' });
+    if (verified.error) throw authFailure(verified.error);
+    if (!verified.data.session) {
+      const { data, error } = await client.auth.signInWithPassword({ email: address, password });
+      if (error) throw authFailure(error);
+      if (!data.user) throw new AuthFailure('invalidCredentials');
+    }
+    return this.requireProfile();
+  }
+
+  async resendSignupConfirmation(email: string): Promise<void> {
+    const client = this.requireClient('networkError');
+    const { error } = await client.auth.resend({ type: 'signup', email: email.trim() });
+    if (error) throw authFailure(error);
+  }
+
+  async requestPasswordReset(email: string): Promise<void> {
+    const client = this.requireClient('networkError');
+    const { error } = await client.auth.resetPasswordForEmail(email.trim());
+    if (error) throw authFailure(error);
+  }
+
+  /** Success signs the user in, which makes updatePassword possible. */
+  async verifyRecoveryCode(code: string, email: string): Promise<void> {
+    const client = this.requireClient('networkError');
+    const { error } = await client.auth.verifyOtp({ email: email.trim(), token: code, type: 'recovery' });
+    if (error) throw authFailure(error);
+  }
+
+  async updatePassword(password: string): Promise<void> {
+    const client = this.requireClient('networkError');
+    const { error } = await client.auth.updateUser({ password });
+    if (error) throw authFailure(error);
+  }
+
+  async updateProfile(request: ProfileChangeRequest): Promise<UserProfile> {
+    const client = this.requireClient('notAuthenticated');
+    const user = await this.currentUser();
+    if (!user) throw new AuthFailure('notAuthenticated');
+    const changes = profileChanges(request);
+    if (Object.keys(changes).length === 0) {
+      const current = await this.getCurrentProfile();
+      if (!current) throw new AuthFailure('notAuthenticated');
+      return current;
+    }
+    const { data, error } = await client.from('profiles').update(changes).eq('id', user.id).select().single();
+    if (error || !data) throw new AuthFailure('serverError', { cause: error });
+    return UserProfile.fromJson(data as ProfileRow);
+  }
+
+  async updateAvatar(bytes: Uint8Array, fileName: string): Promise<UserProfile> {
+    const client = this.requireClient('notAuthenticated');
+    const user = await this.currentUser();
+    if (!user) throw new AuthFailure('notAuthenticated');
+    if (bytes.length === 0) throw new AuthFailure('unknown');
+    const millis = this.now();
+    const contentType = avatarContentType(bytes, fileName);
+    const path = `${user.id}/avatar_${millis}.${avatarExtension(contentType)}`;
+    const bucket = client.storage.from(AVATARS_BUCKET);
+    // A plain ArrayBuffer of exactly these bytes: React Native's fetch sends it as the raw body.
+    const body = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+    const { error } = await bucket.upload(path, body, { cacheControl: '3600', upsert: true, contentType });
+    if (error) throw new MessageError(error.message || 'Не удалось загрузить аватар в хранилище');
+    const { publicUrl } = bucket.getPublicUrl(path).data;
+    return this.updateProfile({ avatarUrl: `${publicUrl}?v=${millis}` });
+  }
+
+  /** The server function insists on a fresh password sign-in in the token, which the re-authentication gives. */
+  async deleteAccount(password: string): Promise<void> {
+    const client = this.requireClient('notAuthenticated');
+    const user = await this.currentUser();
+    if (!user) throw new AuthFailure('notAuthenticated');
+    if (!user.email) throw new AuthFailure('unknown');
+    const { data, error } = await client.auth.signInWithPassword({ email: user.email, password });
+    if (error) throw authFailure(error);
+    if (!data.user) throw new AuthFailure('invalidCredentials');
+    const deletion = await client.rpc('request_account_deletion');
+    if (deletion.error) {
+      const message = deletion.error.message ?? '';
+      const kind = deletionErrorKind(message);
+      if (kind) throw new AuthFailure(kind, { cause: deletion.error });
+      throw new MessageError(message || 'Ошибка сервера. Попробуйте позже');
+    }
+    await this.signOut().catch(() => undefined);
+  }
+
+  private requireClient(kind: AuthFailureKind): SupabaseClient {
+    const client = this.client();
+    if (!client) throw new AuthFailure(kind);
+    return client;
+  }
+
+  private async requireProfile(): Promise<UserProfile> {
+    const profile = await this.getCurrentProfile();
+    if (!profile) throw new AuthFailure('serverError');
+    return profile;
+  }
+
+  /** The signed-in user as the client knows it locally (no request). */
+  private async currentUser(): Promise<User | undefined> {
+    const client = this.client();
+    if (!client) return undefined;
+    const { data } = await client.auth.getSession();
+    return data.session?.user ?? undefined;
+  }
+}
+
+/** The one shared instance (the repository holds no state). */
+export const authRepository = new AuthRepository();

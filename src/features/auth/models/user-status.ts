@@ -1,0 +1,6 @@
+export type UserStatus = 'pending' | 'approved' | 'rejected' | 'suspended';
+
+/** Exact, case-sensitive; anything unknown or missing is still under review. */
+export function userStatusFromRow(value: unknown): UserStatus {
+  return value === 'approved' || value === 'rejected' || value === 'suspended' ? value : 'pending';
+}

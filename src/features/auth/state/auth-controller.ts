@@ -1,0 +1,206 @@
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+
+import { Notifier } from '@/core/state/notifier';
+
+import { authRepository, type AuthRepositoryContract } from '../data/auth-repository';
+import type { ProfileChangeRequest } from '../data/profile-changes';
+import { isAuthFailure, type AuthFailureKind } from '../models/auth-failure';
+import type { SignUpResult } from '../models/sign-up-result';
+import type { UserProfile } from '../models/user-profile';
+import type { UserRole } from '../models/user-role';
+
+/**
+ * Moments after which a typed password is no longer needed: the e-mail code was accepted, or the user
+ * signed out (or deleted the account).
+ */
+export type AccountEvent = 'confirmed' | 'signedOut';
+
+export type ProfileEdit = Pick<ProfileChangeRequest, 'companyName' | 'fullName' | 'machines' | 'phone'>;
+
+/** The app-wide holder of the signed-in user: profile, busy flag, last error, and the auth events. */
+export class AuthController extends Notifier {
+  profile?: UserProfile;
+  isLoading = false;
+  lastError?: unknown;
+
+  private unsubscribeAuth?: () => void;
+  private sessionPresent = false;
+  /** Bumped at every sign-out: a profile load started before it must not bring the profile back. */
+  private generation = 0;
+  private readonly accountListeners = new Set<(event: AccountEvent) => void>();
+
+  constructor(private readonly repository: AuthRepositoryContract = authRepository) {
+    super();
+  }
+
+  /** The backend client is initialised and holds a session. */
+  get hasSession(): boolean {
+    return this.sessionPresent && this.repository.isAvailable();
+  }
+
+  async initialize(): Promise<void> {
+    if (!this.repository.isAvailable()) return;
+    if (!this.unsubscribeAuth) this.unsubscribeAuth = this.repository.onAuthStateChange(this.onAuthEvent);
+    this.sessionPresent = await this.repository.hasSession();
+    if (this.sessionPresent) await this.refreshProfile();
+  }
+
+  /** Never throws: a failure keeps the last known profile and is kept as lastError. */
+  async refreshProfile(): Promise<void> {
+    const generation = this.generation;
+    try {
+      const profile = await this.repository.getCurrentProfile();
+      if (generation !== this.generation) return;
+      this.profile = profile;
+      this.lastError = undefined;
+    } catch (error) {
+      if (generation !== this.generation) return;
+      this.lastError = error;
+    }
+    this.notify();
+  }
+
+  /** Repository errors reach the caller and the profile stays. */
+  async signOut(): Promise<void> {
+    await this.repository.signOut();
+    this.forgetUser();
+    this.emitAccountEvent('signedOut');
+    this.notify();
+  }
+
+  signIn(email: string, password: string): Promise<UserProfile> {
+    return this.busy(
+      () => this.repository.signIn(email, password),
+      (profile) => {
+        this.profile = profile;
+      },
+    );
+  }
+
+  signUp(email: string, fullName: string, password: string, role: UserRole): Promise<SignUpResult> {
+    return this.busy(
+      () => this.repository.signUp(email, fullName, password, role),
+      (result) => {
+        if (result.profile) this.profile = result.profile;
+      },
+    );
+  }
+
+  /** Returns nothing on failure (never throws); the kind is in lastError. */
+  async confirmEmailAndSignIn(code: string, email: string, password: string): Promise<UserProfile | undefined> {
+    try {
+      const profile = await this.busy(
+        () => this.repository.confirmEmailAndSignIn(code, email, password),
+        (p) => {
+          this.profile = p;
+        },
+      );
+      this.emitAccountEvent('confirmed');
+      return profile;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Not a busy operation: the router sees no loading change while a code is resent. */
+  async resendSignupConfirmation(email: string): Promise<AuthFailureKind | undefined> {
+    try {
+      await this.repository.resendSignupConfirmation(email);
+      return undefined;
+    } catch (error) {
+      return isAuthFailure(error) ? error.kind : 'unknown';
+    }
+  }
+
+  updateProfile(edit: ProfileEdit): Promise<UserProfile> {
+    const { companyName, fullName, machines, phone } = edit;
+    return this.busy(
+      () => this.repository.updateProfile({ companyName, fullName, machines, phone }),
+      (profile) => {
+        this.profile = profile;
+      },
+    );
+  }
+
+  updateAvatar(bytes: Uint8Array, fileName: string): Promise<UserProfile> {
+    return this.busy(
+      () => this.repository.updateAvatar(bytes, fileName),
+      (profile) => {
+        this.profile = profile;
+      },
+    );
+  }
+
+  async deleteAccount(password: string): Promise<void> {
+    await this.busy(
+      () => this.repository.deleteAccount(password),
+      () => {
+        this.forgetUser();
+      },
+    );
+    this.emitAccountEvent('signedOut');
+  }
+
+  /** Listens to confirmation and sign-out; the returned function stops listening. */
+  addAccountListener(listener: (event: AccountEvent) => void): () => void {
+    this.accountListeners.add(listener);
+    return () => {
+      this.accountListeners.delete(listener);
+    };
+  }
+
+  override dispose(): void {
+    this.unsubscribeAuth?.();
+    this.unsubscribeAuth = undefined;
+    this.accountListeners.clear();
+    super.dispose();
+  }
+
+  /**
+   * supabase-js awaits this callback while it holds its auth state, so no backend call is awaited here:
+   * profile loads are scheduled for right after it returns.
+   */
+  private readonly onAuthEvent = (event: AuthChangeEvent, session: Session | null): void => {
+    const hadSession = this.sessionPresent;
+    this.sessionPresent = session !== null;
+    if (event === 'SIGNED_OUT') {
+      this.forgetUser();
+      this.notify();
+      return;
+    }
+    if (event === 'SIGNED_IN' || event === 'TOKEN_REFRESHED') {
+      setTimeout(() => void this.refreshProfile(), 0);
+    }
+    if (hadSession !== this.sessionPresent) this.notify();
+  };
+
+  private forgetUser(): void {
+    this.generation += 1;
+    this.profile = undefined;
+    this.sessionPresent = false;
+  }
+
+  private emitAccountEvent(event: AccountEvent): void {
+    for (const listener of [...this.accountListeners]) listener(event);
+  }
+
+  /** Busy flag on → result (or error) → busy flag off, each followed by a notification. */
+  private async busy<T>(operation: () => Promise<T>, store: (result: T) => void): Promise<T> {
+    this.isLoading = true;
+    this.notify();
+    try {
+      const result = await operation();
+      store(result);
+      this.lastError = undefined;
+      this.notify();
+      return result;
+    } catch (error) {
+      this.lastError = error;
+      this.notify();
+      throw error;
+    } finally {
+      this.isLoading = false;
+      this.notify();
+    }
+  }
+}

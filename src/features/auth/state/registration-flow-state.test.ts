@@ -1,0 +1,31 @@
+import { RegistrationFlowState } from './registration-flow-state';
+
+describe('RegistrationFlowState', () => {
+  it('starts empty; each change notifies; clear forgets both parts', () => {
+    const state = new RegistrationFlowState();
+    let notified = 0;
+    state.subscribe(() => (notified += 1));
+    expect([state.draft, state.pending]).toEqual([undefined, undefined]);
+
+    state.saveDraft({ fullName: 'Иван', email: 'i@example.test', password: 'secret-1' });
+    state.savePending({ email: 'i@example.test', password: 'secret-1', role: 'manufacturer' });
+    state.clear();
+
+    expect(notified).toBe(3);
+    expect([state.draft, state.pending]).toEqual([undefined, undefined]);
+  });
+
+  it('clearPassword blanks only the passwords, and stays quiet when there is none', () => {
+    const state = new RegistrationFlowState();
+    let notified = 0;
+    state.subscribe(() => (notified += 1));
+    state.clearPassword();
+    expect(notified).toBe(0);
+
+    state.savePending({ email: 'i@example.test', password: 'secret-1', role: 'driver' });
+    state.clearPassword();
+    expect(state.pending).toEqual({ email: 'i@example.test', password: '', role: 'driver' });
+    expect(state.draft).toBeUndefined();
+    expect(notified).toBe(2);
+  });
+});
