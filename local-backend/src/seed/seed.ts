@@ -21,9 +21,21 @@ export async function seedFiles(dir = supabaseDir): Promise<string[]> {
       files.push(full);
       continue;
     }
-    const re = new RegExp('^' + base.split('*').map((s) => s.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('[^/]*') + '$');
+    const re = new RegExp(
+      '^' +
+        base
+          .split('*')
+          .map((s) => s.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+          .join('[^/]*') +
+        '$',
+    );
     const entries = await readdir(path.dirname(full)).catch(() => [] as string[]);
-    files.push(...entries.filter((e) => re.test(e)).sort().map((e) => path.join(path.dirname(full), e)));
+    files.push(
+      ...entries
+        .filter((e) => re.test(e))
+        .sort()
+        .map((e) => path.join(path.dirname(full), e)),
+    );
   }
   return [...new Set(files)];
 }

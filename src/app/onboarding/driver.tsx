@@ -1,1 +1,1 @@
-export { DriverOnboardingInterimScreen as default } from '@/features/shell/screens/interim-screen';
+export { DriverOnboardingScreen as default } from '@/features/onboarding/screens/driver-onboarding-screen';

@@ -1,1 +1,1 @@
-export { ManufacturerOnboardingInterimScreen as default } from '@/features/shell/screens/interim-screen';
+export { ManufacturerOnboardingScreen as default } from '@/features/onboarding/screens/manufacturer-onboarding-screen';

@@ -56,31 +56,40 @@ export const LicensePlateInput = forwardRef<TextInput, LicensePlateInputProps>(f
     onCountryChanged?.(next);
   };
 
+  const picker = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Страна номера"
+      disabled={!editable}
+      onPress={() => setMenuOpen(true)}
+      style={[styles.picker, { borderColor: colors.outline, backgroundColor: colors.surface }]}
+    >
+      <Text style={[styles.pickerText, { color: colors.textPrimary }]}>{country.displayName}</Text>
+      <Text style={{ color: colors.textSecondary }}>▾</Text>
+    </Pressable>
+  );
+
   const error = showValidation ? (validateLicensePlate(value, country) ?? undefined) : undefined;
 
   return (
     <View style={styles.container}>
       <Text style={[styles.label, { color: colors.textPrimary }]}>Страна номера</Text>
-      <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchor={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Страна номера"
-            disabled={!editable}
-            onPress={() => setMenuOpen(true)}
-            style={[styles.picker, { borderColor: colors.outline, backgroundColor: colors.surface }]}
-          >
-            <Text style={[styles.pickerText, { color: colors.textPrimary }]}>{country.displayName}</Text>
-            <Text style={{ color: colors.textSecondary }}>▾</Text>
-          </Pressable>
-        }
-      >
-        {LicensePlateCountry.values.map((c) => (
-          <Menu.Item key={c.code} title={c.displayName} onPress={() => choose(c)} testID={`plate-country-${c.code}`} />
-        ))}
-      </Menu>
+      {/* Mounted only while open: on the web a closed menu sends the focus back to its anchor once it has
+          mounted, which would take it from the plate field a moment after the screen appears. */}
+      {menuOpen ? (
+        <Menu visible onDismiss={() => setMenuOpen(false)} anchor={picker}>
+          {LicensePlateCountry.values.map((c) => (
+            <Menu.Item
+              key={c.code}
+              title={c.displayName}
+              onPress={() => choose(c)}
+              testID={`plate-country-${c.code}`}
+            />
+          ))}
+        </Menu>
+      ) : (
+        picker
+      )}
       <View style={styles.gap} />
       <AuthFormField
         ref={ref}

@@ -7,14 +7,16 @@ export interface BackArrowButtonProps {
   readonly onPress: () => void;
   readonly disabled?: boolean;
   readonly color?: string;
+  /** What the arrow leads back to, for screen readers and the web's hover text. */
+  readonly label?: string;
 }
 
-export function BackArrowButton({ onPress, disabled = false, color }: BackArrowButtonProps) {
+export function BackArrowButton({ onPress, disabled = false, color, label = 'Назад' }: BackArrowButtonProps) {
   const colors = useAppColors();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Назад"
+      accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}

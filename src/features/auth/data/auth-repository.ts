@@ -2,6 +2,20 @@ import type { AuthChangeEvent, AuthError, Session, SupabaseClient, User } from '
 
 import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
 import { MessageError } from '@/core/errors/message-error';
+import {
+  fetchDriverVehicle,
+  upsertDriverVehicle,
+  type DriverVehicleInput,
+} from '@/features/driver/data/driver-vehicle-writes';
+import type { DriverVehicle } from '@/features/driver/models/driver-vehicle';
+import {
+  driverOnboardingProfileChanges,
+  type DriverOnboarding,
+} from '@/features/onboarding/data/driver-onboarding-changes';
+import {
+  manufacturerOnboardingChanges,
+  type ManufacturerOnboarding,
+} from '@/features/onboarding/data/manufacturer-onboarding-changes';
 
 import { AuthFailure, type AuthFailureKind } from '../models/auth-failure';
 import type { SignUpResult } from '../models/sign-up-result';
@@ -30,6 +44,10 @@ export interface AuthRepositoryContract {
   updateProfile(request: ProfileChangeRequest): Promise<UserProfile>;
   updateAvatar(bytes: Uint8Array, fileName: string): Promise<UserProfile>;
   deleteAccount(password: string): Promise<void>;
+  completeManufacturerOnboarding(onboarding: ManufacturerOnboarding): Promise<UserProfile>;
+  completeDriverOnboarding(onboarding: DriverOnboarding): Promise<UserProfile>;
+  updateDriverVehicle(vehicle: DriverVehicleInput): Promise<DriverVehicle>;
+  getDriverVehicle(): Promise<DriverVehicle | undefined>;
 }
 
 export interface AuthRepositoryOptions {
@@ -214,6 +232,50 @@ export class AuthRepository implements AuthRepositoryContract {
       throw new MessageError(message || 'Ошибка сервера. Попробуйте позже');
     }
     await this.signOut().catch(() => undefined);
+  }
+
+  /** Stores the workshop's details and sends the profile to moderation. */
+  async completeManufacturerOnboarding(onboarding: ManufacturerOnboarding): Promise<UserProfile> {
+    const { client, user } = await this.requireSignedIn();
+    return this.updateOwnProfile(client, user, manufacturerOnboardingChanges(onboarding));
+  }
+
+  /**
+   * Stores the vehicle, then sends the profile to moderation. A vehicle stored before a refused profile
+   * update stays stored; the next submission overwrites it.
+   */
+  async completeDriverOnboarding(onboarding: DriverOnboarding): Promise<UserProfile> {
+    const { client, user } = await this.requireSignedIn();
+    await upsertDriverVehicle(client, user.id, onboarding);
+    return this.updateOwnProfile(client, user, driverOnboardingProfileChanges(onboarding.fullName));
+  }
+
+  async updateDriverVehicle(vehicle: DriverVehicleInput): Promise<DriverVehicle> {
+    const { client, user } = await this.requireSignedIn();
+    return upsertDriverVehicle(client, user.id, vehicle);
+  }
+
+  /** Nothing when the driver has not stored a vehicle yet. */
+  async getDriverVehicle(): Promise<DriverVehicle | undefined> {
+    const { client, user } = await this.requireSignedIn();
+    return (await fetchDriverVehicle(client, user.id)) ?? undefined;
+  }
+
+  private async requireSignedIn(): Promise<{ client: SupabaseClient; user: User }> {
+    const client = this.requireClient('notAuthenticated');
+    const user = await this.currentUser();
+    if (!user) throw new AuthFailure('notAuthenticated');
+    return { client, user };
+  }
+
+  private async updateOwnProfile(
+    client: SupabaseClient,
+    user: User,
+    changes: Record<string, unknown>,
+  ): Promise<UserProfile> {
+    const { data, error } = await client.from('profiles').update(changes).eq('id', user.id).select().single();
+    if (error || !data) throw new AuthFailure('serverError', { cause: error });
+    return UserProfile.fromJson(data as ProfileRow);
   }
 
   private requireClient(kind: AuthFailureKind): SupabaseClient {

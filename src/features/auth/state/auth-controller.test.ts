@@ -1,5 +1,8 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 
+import { LicensePlateCountry } from '@/core/vehicle/license-plate-country';
+import { DriverVehicle } from '@/features/driver/models/driver-vehicle';
+
 import type { AuthRepositoryContract, AuthStateListener } from '../data/auth-repository';
 import { AuthFailure, isAuthFailure } from '../models/auth-failure';
 import type { UserProfile } from '../models/user-profile';
@@ -70,7 +73,22 @@ class FakeRepository implements AuthRepositoryContract {
   updateProfile = this.op<UserProfile>('updateProfile');
   updateAvatar = this.op<UserProfile>('updateAvatar');
   deleteAccount = this.op<void>('deleteAccount');
+  completeManufacturerOnboarding = this.op<UserProfile>('completeManufacturerOnboarding');
+  completeDriverOnboarding = this.op<UserProfile>('completeDriverOnboarding');
+  updateDriverVehicle = this.op<DriverVehicle>('updateDriverVehicle');
+  getDriverVehicle = this.op<DriverVehicle | undefined>('getDriverVehicle');
 }
+
+const truck = {
+  licensePlate: 'А123ВС77',
+  plateCountry: LicensePlateCountry.ru,
+  bodyLengthCm: 250,
+  bodyWidthCm: 150,
+  bodyHeightCm: 90,
+  loadCapacityTons: 1.5,
+  equipment: ['Пирамида'],
+};
+const storedTruck = new DriverVehicle('А123ВС77', LicensePlateCountry.ru, 250, 150, 90, 1.5, ['Пирамида']);
 
 interface Snapshot {
   isLoading: boolean;
@@ -107,6 +125,11 @@ describe('busy operations', () => {
     ['signIn', (c) => c.signIn('a@b.c', 'pw')],
     ['updateProfile', (c) => c.updateProfile({ phone: '1' })],
     ['updateAvatar', (c) => c.updateAvatar(Uint8Array.of(1), 'a.png')],
+    [
+      'completeManufacturerOnboarding',
+      (c) => c.completeManufacturerOnboarding({ companyName: 'Гранит', machines: [], warehouseAddress: 'г Казань' }),
+    ],
+    ['completeDriverOnboarding', (c) => c.completeDriverOnboarding(truck)],
   ];
 
   it.each(profileOps)(
@@ -207,6 +230,38 @@ describe('busy operations', () => {
     expect(controller.profile).toBeUndefined();
     expect(controller.hasSession).toBe(false);
     expect(events).toEqual(['signedOut']);
+  });
+});
+
+describe('vehicle operations', () => {
+  it('updateDriverVehicle is busy, returns the stored vehicle and leaves the profile alone', async () => {
+    controller.profile = profile('p1');
+    repo.result = async () => storedTruck;
+    const seen = record(controller);
+
+    await expect(controller.updateDriverVehicle(truck)).resolves.toBe(storedTruck);
+
+    expect(repo.calls).toEqual(['updateDriverVehicle']);
+    expect(seen).toEqual([
+      { isLoading: true, profile: 'p1', error: undefined },
+      { isLoading: true, profile: 'p1', error: undefined },
+      { isLoading: false, profile: 'p1', error: undefined },
+    ]);
+  });
+
+  it('fetchDriverVehicle reads without a busy flag; only a failure notifies, with lastError, and is re-thrown', async () => {
+    const seen = record(controller);
+    repo.result = async () => undefined;
+    await expect(controller.fetchDriverVehicle()).resolves.toBeUndefined();
+    repo.result = async () => storedTruck;
+    await expect(controller.fetchDriverVehicle()).resolves.toBe(storedTruck);
+    expect(seen).toEqual([]);
+
+    repo.result = async () => {
+      throw new AuthFailure('serverError');
+    };
+    await expect(controller.fetchDriverVehicle()).rejects.toMatchObject({ kind: 'serverError' });
+    expect(seen).toEqual([{ isLoading: false, profile: undefined, error: 'serverError' }]);
   });
 });
 

@@ -1,6 +1,10 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 
 import { Notifier } from '@/core/state/notifier';
+import type { DriverVehicleInput } from '@/features/driver/data/driver-vehicle-writes';
+import type { DriverVehicle } from '@/features/driver/models/driver-vehicle';
+import type { DriverOnboarding } from '@/features/onboarding/data/driver-onboarding-changes';
+import type { ManufacturerOnboarding } from '@/features/onboarding/data/manufacturer-onboarding-changes';
 
 import { authRepository, type AuthRepositoryContract } from '../data/auth-repository';
 import type { ProfileChangeRequest } from '../data/profile-changes';
@@ -129,6 +133,43 @@ export class AuthController extends Notifier {
         this.profile = profile;
       },
     );
+  }
+
+  completeManufacturerOnboarding(onboarding: ManufacturerOnboarding): Promise<UserProfile> {
+    return this.busy(
+      () => this.repository.completeManufacturerOnboarding(onboarding),
+      (profile) => {
+        this.profile = profile;
+      },
+    );
+  }
+
+  completeDriverOnboarding(onboarding: DriverOnboarding): Promise<UserProfile> {
+    return this.busy(
+      () => this.repository.completeDriverOnboarding(onboarding),
+      (profile) => {
+        this.profile = profile;
+      },
+    );
+  }
+
+  /** The profile is left alone; the stored vehicle is returned. */
+  updateDriverVehicle(vehicle: DriverVehicleInput): Promise<DriverVehicle> {
+    return this.busy(
+      () => this.repository.updateDriverVehicle(vehicle),
+      () => undefined,
+    );
+  }
+
+  /** A plain read for the screens: no busy flag and no notification unless it fails. */
+  async fetchDriverVehicle(): Promise<DriverVehicle | undefined> {
+    try {
+      return await this.repository.getDriverVehicle();
+    } catch (error) {
+      this.lastError = error;
+      this.notify();
+      throw error;
+    }
   }
 
   async deleteAccount(password: string): Promise<void> {

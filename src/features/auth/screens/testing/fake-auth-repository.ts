@@ -3,6 +3,10 @@ import type { ProfileChangeRequest } from '@/features/auth/data/profile-changes'
 import type { SignUpResult } from '@/features/auth/models/sign-up-result';
 import { UserProfile } from '@/features/auth/models/user-profile';
 import type { UserRole } from '@/features/auth/models/user-role';
+import type { DriverVehicleInput } from '@/features/driver/data/driver-vehicle-writes';
+import type { DriverVehicle } from '@/features/driver/models/driver-vehicle';
+import type { DriverOnboarding } from '@/features/onboarding/data/driver-onboarding-changes';
+import type { ManufacturerOnboarding } from '@/features/onboarding/data/manufacturer-onboarding-changes';
 
 export function profileOf(row: Record<string, unknown> = {}): UserProfile {
   return UserProfile.fromJson({
@@ -48,6 +52,16 @@ export class FakeAuthRepository implements AuthRepositoryContract {
   updateProfile = jest.fn(async (_request: ProfileChangeRequest): Promise<UserProfile> => this.requireProfile());
   updateAvatar = jest.fn(async (_bytes: Uint8Array, _fileName: string): Promise<UserProfile> => this.requireProfile());
   deleteAccount = jest.fn(async (_password: string): Promise<void> => undefined);
+  completeManufacturerOnboarding = jest.fn(async (_onboarding: ManufacturerOnboarding): Promise<UserProfile> =>
+    this.requireProfile(),
+  );
+  completeDriverOnboarding = jest.fn(async (_onboarding: DriverOnboarding): Promise<UserProfile> =>
+    this.requireProfile(),
+  );
+  updateDriverVehicle = jest.fn(async (_vehicle: DriverVehicleInput): Promise<DriverVehicle> => {
+    throw new Error('the fake stores no vehicle');
+  });
+  getDriverVehicle = jest.fn(async (): Promise<DriverVehicle | undefined> => undefined);
 
   // Lets a test play a backend auth event into the controller.
   emit(...args: Parameters<AuthStateListener>): void {

@@ -1,0 +1,33 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { AuthPrimaryButton } from '@/features/auth/controls/auth-primary-button';
+import { AppFontFamily } from '@/theme/app-typography';
+import { useAppColors } from '@/theme/use-app-colors';
+
+export interface OnboardingSubmitProps {
+  readonly enabled: boolean;
+  readonly isSubmitting: boolean;
+  readonly onPress: () => void;
+}
+
+/** The form's send button and the note on what happens next. */
+export function OnboardingSubmit({ enabled, isSubmitting, onPress }: OnboardingSubmitProps) {
+  const colors = useAppColors();
+  return (
+    <>
+      <AuthPrimaryButton
+        label="Зарегистрироваться"
+        onPress={onPress}
+        disabled={!enabled}
+        isLoading={isSubmitting}
+        spinnerSize={20}
+        testID="onboarding-submit"
+      />
+      <Text style={[styles.note, { color: colors.textSecondary }]}>После отправки заявка уйдёт на модерацию</Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { textAlign: 'center', fontFamily: AppFontFamily.interRegular, fontSize: 12 },
+});

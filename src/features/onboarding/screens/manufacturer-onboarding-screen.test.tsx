@@ -1,0 +1,199 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import { DadataAddress } from '@/core/address/dadata-address';
+import { dadataService } from '@/core/address/dadata-service';
+import { AuthFailure } from '@/features/auth/models/auth-failure';
+import { FakeAuthRepository, profileOf } from '@/features/auth/screens/testing/fake-auth-repository';
+import { renderScreen } from '@/features/auth/screens/testing/render-screen';
+import { AuthController } from '@/features/auth/state/auth-controller';
+
+import { ManufacturerOnboardingScreen } from './manufacturer-onboarding-screen';
+
+// The screen's address field uses the shared service; here it answers from a fixed list.
+jest.mock('@/core/address/dadata-service', () => ({
+  dadataService: { isConfigured: true, suggestAddress: jest.fn(), geolocateAddress: jest.fn() },
+}));
+const suggestAddress = dadataService.suggestAddress as jest.Mock;
+
+const tverskaya = new DadataAddress(
+  'г Москва, ул Тверская, д 7',
+  '125009, г Москва, ул Тверская, д 7',
+  55.7602916,
+  37.6173,
+  'г Москва',
+  '377c1349-5845-5e2f-8cec-0ce986a9ee12',
+);
+
+async function setup(options: { draftName?: string } = {}) {
+  suggestAddress.mockReset().mockResolvedValue([tverskaya]);
+  const repository = new FakeAuthRepository();
+  repository.session = true;
+  repository.profile = profileOf({ role: 'manufacturer' });
+  const controller = new AuthController(repository);
+  await controller.refreshProfile();
+  const rendered = await renderScreen({
+    controller,
+    path: 'onboarding/manufacturer',
+    screen: ManufacturerOnboardingScreen,
+  });
+  if (options.draftName !== undefined) {
+    rendered.holders.registrationFlowState.saveDraft({
+      fullName: options.draftName,
+      email: 'ivan@example.ru',
+      password: '',
+    });
+  }
+  repository.profile = profileOf({ role: 'manufacturer', status: 'pending', onboarding_completed: true });
+  return { repository, holders: rendered.holders };
+}
+
+const submitButton = () => screen.getByTestId('onboarding-submit');
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+const submit = () => act(async () => fireEvent.press(submitButton()));
+const sent = (repository: FakeAuthRepository) => repository.completeManufacturerOnboarding.mock.calls[0][0];
+
+async function pickTverskaya() {
+  fireEvent(screen.getByTestId('onboarding-address'), 'focus');
+  type('onboarding-address', 'Москва, Тверская');
+  await act(async () => jest.advanceTimersByTime(350));
+  fireEvent(screen.getByTestId('onboarding-address-suggestion-0'), 'pressIn');
+}
+
+describe('ManufacturerOnboardingScreen', () => {
+  it('shows the form as laid out, with every machine unticked', async () => {
+    await setup();
+    for (const text of [
+      'Производство',
+      'Название компании',
+      'Адрес склада / производства',
+      'Укажите адрес, откуда забирают остатки',
+      'Станки',
+      'Отметьте оборудование на производстве',
+      'После отправки заявка уйдёт на модерацию',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByPlaceholderText('ООО «Камень»')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('г. Москва, ул. Примерная, 1')).toBeOnTheScreen();
+    expect(screen.getAllByRole('checkbox').map((box) => box.props.accessibilityState.checked)).toEqual(
+      new Array(8).fill(false),
+    );
+  });
+
+  it.each`
+    company     | address     | enabled
+    ${'А'}      | ${'Казань'} | ${false}
+    ${'  А  '}  | ${'Казань'} | ${false}
+    ${'Гранит'} | ${'Омск'}   | ${false}
+    ${'Гранит'} | ${' Омск '} | ${false}
+    ${'АБ'}     | ${'Тверь'}  | ${true}
+  `('company "$company" and address "$address" → button enabled: $enabled', async ({ company, address, enabled }) => {
+    await setup();
+    expect(submitButton()).toBeDisabled();
+    type('onboarding-company', company);
+    type('onboarding-address', address);
+    if (enabled) expect(submitButton()).toBeEnabled();
+    else expect(submitButton()).toBeDisabled();
+  });
+
+  it('sends a typed address without details, machines in the order ticked, the name from the draft', async () => {
+    const { repository, holders } = await setup({ draftName: 'Иван Петров' });
+    type('onboarding-company', '  Гранит-М ');
+    type('onboarding-address', ' г Казань, ул Баумана, д 10 ');
+    fireEvent.press(screen.getByLabelText('Полировочный станок'));
+    fireEvent.press(screen.getByLabelText('5-и осный ЧПУ'));
+    fireEvent.press(screen.getByLabelText('ЧПУ фрезерный'));
+    fireEvent.press(screen.getByLabelText('Полировочный станок'));
+    await submit();
+
+    expect(sent(repository)).toEqual({
+      companyName: 'Гранит-М',
+      fullName: 'Иван Петров',
+      machines: ['5-и осный ЧПУ', 'ЧПУ фрезерный'],
+      warehouseAddress: 'г Казань, ул Баумана, д 10',
+      warehouseCity: undefined,
+      warehouseFiasId: undefined,
+      warehouseLat: undefined,
+      warehouseLon: undefined,
+    });
+    expect(holders.registrationFlowState.draft).toBeUndefined();
+    expect(screen).toHavePathname('/moderation');
+  });
+
+  it('sends the details of a picked suggestion', async () => {
+    const { repository } = await setup();
+    type('onboarding-company', 'Гранит');
+    await pickTverskaya();
+    expect(screen.getByTestId('onboarding-address').props.value).toBe('г Москва, ул Тверская, д 7');
+    await submit();
+    expect(sent(repository)).toMatchObject({
+      fullName: undefined,
+      machines: [],
+      warehouseAddress: 'г Москва, ул Тверская, д 7',
+      warehouseCity: 'г Москва',
+      warehouseFiasId: '377c1349-5845-5e2f-8cec-0ce986a9ee12',
+      warehouseLat: 55.7602916,
+      warehouseLon: 37.6173,
+    });
+  });
+
+  it('sends no details once the text was edited after the pick: they would place another address', async () => {
+    const { repository } = await setup();
+    type('onboarding-company', 'Гранит');
+    await pickTverskaya();
+    type('onboarding-address', 'г Москва, ул Тверская, д 9');
+    await submit();
+    expect(sent(repository)).toMatchObject({
+      warehouseAddress: 'г Москва, ул Тверская, д 9',
+      warehouseCity: undefined,
+      warehouseFiasId: undefined,
+      warehouseLat: undefined,
+      warehouseLon: undefined,
+    });
+  });
+
+  it.each`
+    failure                                | message
+    ${new AuthFailure('serverError')}      | ${'Ошибка сервера. Попробуйте позже'}
+    ${new AuthFailure('notAuthenticated')} | ${'Требуется вход в аккаунт'}
+    ${new Error('socket hang up')}         | ${'Не удалось сохранить данные'}
+  `('a failure $failure shows "$message" and keeps the form', async ({ failure, message }) => {
+    const { repository } = await setup();
+    repository.completeManufacturerOnboarding.mockRejectedValueOnce(failure);
+    type('onboarding-company', 'Гранит');
+    type('onboarding-address', 'г Казань');
+    await submit();
+    expect(screen.getByTestId('snackbar-error')).toHaveTextContent(message);
+    expect(screen).toHavePathname('/onboarding/manufacturer');
+    expect(submitButton()).toBeEnabled();
+  });
+
+  it('sends once for a double tap and locks the back arrow while sending', async () => {
+    const { repository } = await setup();
+    let finish!: () => void;
+    repository.completeManufacturerOnboarding.mockImplementationOnce(
+      () => new Promise((resolve) => (finish = () => resolve(profileOf({ onboarding_completed: true })))),
+    );
+    type('onboarding-company', 'Гранит');
+    type('onboarding-address', 'г Казань');
+    await act(async () => {
+      fireEvent.press(submitButton());
+      fireEvent.press(submitButton());
+    });
+    expect(repository.completeManufacturerOnboarding).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('onboarding-submit-spinner')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Назад')).toBeDisabled();
+    await act(async () => finish());
+    expect(screen).toHavePathname('/moderation');
+  });
+
+  it('the back arrow signs out and returns to the role choice, storing nothing', async () => {
+    const { repository } = await setup();
+    type('onboarding-company', 'Гранит');
+    type('onboarding-address', 'г Казань');
+    await act(async () => fireEvent.press(screen.getByLabelText('Назад')));
+    expect(repository.signOut).toHaveBeenCalledTimes(1);
+    expect(repository.completeManufacturerOnboarding).not.toHaveBeenCalled();
+    expect(screen).toHavePathname('/auth/register/role');
+  });
+});

@@ -1,0 +1,62 @@
+import { useRef, useState } from 'react';
+
+import { showSnackbar } from '@/controls/snackbar-host';
+import { useMountedRef } from '@/controls/use-mounted-ref';
+import { Haptics } from '@/core/platform/haptics';
+import { AppRoutes } from '@/core/router/app-routes';
+import { goTo } from '@/core/router/go-to';
+import { useAppHolders } from '@/core/state/app-holders';
+import { authFailureMessage, isAuthFailure } from '@/features/auth/models/auth-failure';
+
+export interface OnboardingSubmission {
+  readonly isSubmitting: boolean;
+  /** Sends the form (given the name from the registration draft, if any), then goes to moderation. */
+  submit(send: (fullName: string | undefined) => Promise<unknown>): Promise<void>;
+  /** Signs out and returns to the role choice; ignored while sending. */
+  goBack(): Promise<void>;
+}
+
+/** The sending, failure and back-out rules both onboarding forms share. */
+export function useOnboardingSubmission(): OnboardingSubmission {
+  const holders = useAppHolders();
+  const mounted = useMountedRef();
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  // A second tap can arrive before React re-renders with isSubmitting.
+  const submitting = useRef(false);
+
+  const submit = async (send: (fullName: string | undefined) => Promise<unknown>) => {
+    if (submitting.current) return;
+    submitting.current = true;
+    setIsSubmitting(true);
+    Haptics.mediumImpact();
+    try {
+      await send(holders.registrationFlowState.draft?.fullName);
+      if (!mounted.current) return;
+      holders.registrationFlowState.clear();
+      goTo(AppRoutes.moderation);
+    } catch (error) {
+      if (!mounted.current) return;
+      showSnackbar(isAuthFailure(error) ? authFailureMessage(error) : 'Не удалось сохранить данные', { error: true });
+    } finally {
+      submitting.current = false;
+      if (mounted.current) setIsSubmitting(false);
+    }
+  };
+
+  const goBack = async () => {
+    if (submitting.current) return;
+    try {
+      await holders.authController.signOut();
+    } catch (error) {
+      if (mounted.current) {
+        showSnackbar(isAuthFailure(error) ? authFailureMessage(error) : 'Произошла ошибка. Попробуйте снова', {
+          error: true,
+        });
+      }
+      return;
+    }
+    if (mounted.current) goTo(AppRoutes.registerRole);
+  };
+
+  return { isSubmitting, submit, goBack };
+}
