@@ -4,17 +4,10 @@ import { after, before, describe, it } from 'node:test';
 import type { AuthChangeEvent, SupabaseClient } from '@supabase/supabase-js';
 
 import { signJwt } from '../src/keys/jwt';
+import { PINNED_AUTH_SETTINGS } from './support/auth-settings';
 import { startTestBackend, uniqueEmail, type TestBackend } from './support/backend';
 
-// Pinned here so the tests do not follow edits of supabase/config.toml.
-const SETTINGS = {
-  jwtExpiry: 3600,
-  minimumPasswordLength: 6,
-  enableConfirmations: true,
-  otpLength: 6,
-  otpExpiry: 3600,
-  maxFrequency: 60,
-};
+const SETTINGS = PINNED_AUTH_SETTINGS;
 
 let be: TestBackend;
 before(async () => {

@@ -3,20 +3,13 @@ import { after, before, describe, it } from 'node:test';
 
 import type { AuthChangeEvent } from '@supabase/supabase-js';
 
+import { PINNED_AUTH_SETTINGS } from './support/auth-settings';
 import { startTestBackend, uniqueEmail, type TestBackend } from './support/backend';
 
 const META = { role: 'driver', full_name: 'Иван Петров', account_type: 'individual' };
 const CODE_TOO_SOON = /^For security purposes, you can only request this after (\d+) seconds\.$/;
 
-// Pinned here so the tests do not follow edits of supabase/config.toml.
-const SETTINGS = {
-  jwtExpiry: 3600,
-  minimumPasswordLength: 6,
-  enableConfirmations: true,
-  otpLength: 6,
-  otpExpiry: 3600,
-  maxFrequency: 60,
-};
+const SETTINGS = PINNED_AUTH_SETTINGS;
 
 let be: TestBackend;
 before(async () => {
