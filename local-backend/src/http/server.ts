@@ -95,7 +95,10 @@ export async function listen(
       res.end(JSON.stringify({ message: 'Bad request' }));
     }
   });
-  server.keepAliveTimeout = 5000;
+  // Clients reuse idle sockets; a server that closes one just as a request goes out makes
+  // that request fail with "other side closed". Keep idle sockets well past any client's pause.
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve());
