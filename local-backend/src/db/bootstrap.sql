@@ -2,19 +2,27 @@
 -- the auth and storage schemas with their helper functions. Shaped like Supabase's
 -- own so that supabase/migrations run unchanged here and there. Idempotent.
 
+-- Roles are shared by every database of a server, so backends starting side by side on one
+-- server may both find a role missing; the loser of that race just finds it made.
 do $$
+declare
+  r record;
 begin
-  -- Roles are shared by every database of a server: backends starting side by side take turns here.
-  perform pg_advisory_xact_lock(727274);
-  if not exists (select 1 from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
-  end if;
+  for r in
+    select * from (values
+      ('anon', 'nologin noinherit'),
+      ('authenticated', 'nologin noinherit'),
+      ('service_role', 'nologin noinherit bypassrls')
+    ) as t(name, options)
+  loop
+    if not exists (select 1 from pg_roles where rolname = r.name) then
+      begin
+        execute format('create role %I %s', r.name, r.options);
+      exception when duplicate_object or unique_violation then
+        null;
+      end;
+    end if;
+  end loop;
 end
 $$;
 
