@@ -19,6 +19,10 @@ function localAnonKey(projectRoot: string): string {
 
 const setting = (value: string | undefined): string | undefined => (value?.trim() ? value.trim() : undefined);
 
+// The benchmarks export the app with a copy of src/app plus pages of their own (bench/catalogue.bench.ts);
+// every other build uses src/app.
+const routerRoot = setting(process.env.SLABWAY_ROUTER_ROOT);
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Slabway',
@@ -46,7 +50,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     output: 'single',
   },
   plugins: [
-    'expo-router',
+    routerRoot ? ['expo-router', { root: routerRoot }] : 'expo-router',
     'expo-status-bar',
     [
       'expo-splash-screen',

@@ -21,7 +21,7 @@ module.exports = {
     '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
   },
   testEnvironment: '<rootDir>/test/harness/jest-environment.ts',
-  setupFiles: ['<rootDir>/test/harness/restore-node-fetch.ts'],
+  setupFiles: ['<rootDir>/test/harness/restore-node-fetch.ts', '<rootDir>/test/harness/flash-list-layout.ts'],
   globalSetup: '<rootDir>/test/harness/global-setup.ts',
   globalTeardown: '<rootDir>/test/harness/global-teardown.ts',
   // Requests to the local backend and sign-ups take longer than a pure unit test.

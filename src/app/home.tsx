@@ -1,1 +1,1 @@
-export { HomeInterimScreen as default } from '@/features/shell/screens/interim-screen';
+export { AppShell as default } from '@/features/shell/screens/app-shell';

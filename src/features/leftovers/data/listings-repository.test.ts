@@ -338,6 +338,27 @@ describe('fetchListings', () => {
     expect(list.slice(-3).map((l) => l.id)).toEqual(['1', '2', '3']);
   });
 
+  it('reads a catalogue longer than the API row cap whole, each listing once, newest first', async () => {
+    const me = await seller();
+    // One insert, so the rows share one created_at: only the id tells their order apart.
+    const rows = Array.from({ length: 1001 }, (_, i) => ({
+      owner_id: me.userId,
+      title: `Плита ${i}`,
+      price_rub: 1000 + i,
+      image_url: 'https://example.test/p.png',
+    }));
+    const { error } = await serviceClient().from('listings').insert(rows);
+    if (error) throw error;
+    const newer = await me.repository.createListing(input({ title: 'Новее всех' }));
+
+    const list = await me.repository.fetchListings();
+    const mine = list.filter((l) => l.isMine && l.ownerId === me.userId);
+    expect(mine).toHaveLength(1002);
+    expect(new Set(mine.map((l) => l.id)).size).toBe(1002);
+    expect(mine[0].id).toBe(newer.id);
+    expect(me.requests.filter((r) => r === 'GET /rest/v1/listings').length).toBeGreaterThan(1);
+  });
+
   it('a failed request gives the demo listings alone', async () => {
     const intercept: { current?: Interceptor } = {};
     const me = await seller({ intercept });

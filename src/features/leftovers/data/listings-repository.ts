@@ -12,6 +12,7 @@ import { sessionFavorites, SIGNED_OUT, type FavoritesStore } from './favorites-s
 import { newUuid } from './new-uuid';
 import { isPersistedListingId } from './persisted-listing-id';
 import { photoContentType } from './photo-content-type';
+import { selectAllPages } from './select-all-pages';
 import { cleanPhotoFileName, listingPhotoPath } from './photo-file-name';
 
 /** Every listing read embeds the owner's name and rating through this foreign key. */
@@ -68,6 +69,7 @@ export class ListingsRepository {
   /**
    * Stored listings, newest first, then the demo listings. Never fails: without a backend, without
    * rows or on a failed request the demo listings alone. A row that cannot be read is left out.
+   * Read page by page, so a catalogue longer than the API's row cap comes back whole.
    */
   async fetchListings(): Promise<LeftoverListing[]> {
     const client = this.client();
@@ -76,19 +78,26 @@ export class ListingsRepository {
     const demoOnly = () => this.withSessionFavorites(DEMO_LISTINGS, favoritesKey);
     if (!client) return demoOnly();
     try {
-      const listings = await client
-        .from('listings')
-        .select(LISTING_SELECT)
-        .order('created_at', { ascending: false, nullsFirst: false });
+      // Newest first; the id makes the order total, so no row is repeated or skipped between pages.
+      const listings = await selectAllPages((from, to) =>
+        client
+          .from('listings')
+          .select(LISTING_SELECT)
+          .order('created_at', { ascending: false, nullsFirst: false })
+          .order('id', { ascending: true })
+          .range(from, to),
+      );
       if (listings.error) return demoOnly();
-      const rows: unknown[] = Array.isArray(listings.data) ? listings.data : [];
+      const rows = listings.rows;
       if (rows.length === 0) return demoOnly();
 
       const favoriteIds = this.favorites.ids(favoritesKey);
       if (userId) {
-        const favorites = await client.from('favorites').select('listing_id').eq('user_id', userId);
+        const favorites = await selectAllPages((from, to) =>
+          client.from('favorites').select('listing_id').eq('user_id', userId).order('listing_id').range(from, to),
+        );
         if (favorites.error) return demoOnly();
-        for (const f of favorites.data as { listing_id: unknown }[]) {
+        for (const f of favorites.rows as { listing_id: unknown }[]) {
           if (typeof f.listing_id === 'string') favoriteIds.add(f.listing_id);
         }
       }

@@ -32,6 +32,10 @@ function InterimScreen({ title }: { readonly title: string }) {
 }
 
 export const HomeInterimScreen = () => <InterimScreen title="Главная" />;
+export const ChatsInterimScreen = () => <InterimScreen title="Чаты" />;
+export const ProfileInterimScreen = () => <InterimScreen title="Профиль" />;
+export const DriverTripsInterimScreen = () => <InterimScreen title="Рейсы" />;
+export const DriverWalletInterimScreen = () => <InterimScreen title="Кошелёк" />;
 export const ManufacturerOnboardingInterimScreen = () => <InterimScreen title="Данные производителя" />;
 export const DriverOnboardingInterimScreen = () => <InterimScreen title="Данные водителя" />;
 export const DriverOrderInterimScreen = () => <InterimScreen title="Заказ" />;

@@ -1,0 +1,142 @@
+import path from 'node:path';
+
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+// The leftovers marketplace in the browser against the seeded local backend (supabase/seed.sql and
+// supabase/seed/listings.sql): the demo manufacturer "ООО «Гранитная мастерская»" (seller 1) and
+// "ООО «Невский камень»" (seller 2) with their listings.
+
+const demoPassword = 'slabway-demo';
+const seller1 = 'manufacturer@demo.slabway.ru';
+const seller2 = 'spb@demo.slabway.ru';
+
+/** The seeded listing number n (supabase/seed/listings.sql). */
+const seeded = (n: number) => `5eed1000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+const card = (page: Page, id: string) => page.getByTestId(`listing-card-${id}`);
+const cards = (page: Page) => page.locator('[data-testid^="listing-card-"]');
+
+const fixture = (name: string) => path.join(__dirname, 'fixtures', name);
+
+async function signInToCatalogue(page: Page, email: string) {
+  await page.goto('/auth/login');
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(demoPassword);
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('manufacturer-shell')).toBeVisible();
+  await page.getByRole('tab', { name: 'Остатки', exact: true }).click();
+  await expect(cards(page).first()).toBeVisible();
+}
+
+async function choose(page: Page, picker: string, option: string) {
+  await page.getByTestId(picker).click();
+  await page.getByTestId(`choice-${option}`).click();
+}
+
+async function expectSnack(page: Page, text: string) {
+  await expect(page.getByTestId('snackbar').filter({ hasText: text })).toBeVisible();
+}
+
+const titleOf = (cardLocator: Locator) => cardLocator.locator('[data-testid^="listing-title-"]');
+
+test('a manufacturer browses the catalogue, searches, filters by stone type and keeps a favourite', async ({
+  page,
+}) => {
+  await signInToCatalogue(page, seller1);
+  const ownCarrara = seeded(1);
+  const otherCarrara = seeded(3);
+  const negroMarquina = seeded(4);
+  const balticBrown = seeded(11);
+  const absoluteBlack = seeded(8);
+
+  await page.getByTestId('leftovers-search').fill('carrara');
+  await expect(card(page, otherCarrara)).toBeVisible();
+  await expect(card(page, ownCarrara)).toBeVisible();
+  await expect(card(page, negroMarquina)).toHaveCount(0);
+  // The other seller's card offers the heart and "Купить", one's own the pencil and "Просмотр".
+  await expect(page.getByTestId(`listing-favorite-${otherCarrara}`)).toBeVisible();
+  await expect(page.getByTestId(`listing-edit-${ownCarrara}`)).toBeVisible();
+
+  await page.getByTestId('leftovers-search').fill('');
+  await page.getByTestId('leftovers-filters').click();
+  await choose(page, 'filter-stone-type', 'Гранит');
+  await page.getByTestId('filter-apply').click();
+  await expect(card(page, absoluteBlack)).toBeVisible();
+  await expect(card(page, balticBrown)).toBeVisible();
+  await expect(card(page, ownCarrara)).toHaveCount(0);
+  await expect(card(page, negroMarquina)).toHaveCount(0);
+
+  await expect(page.getByTestId(`listing-heart-outlined-${balticBrown}`)).toBeVisible();
+  await page.getByTestId(`listing-favorite-${balticBrown}`).click();
+  await expect(page.getByTestId(`listing-heart-filled-${balticBrown}`)).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Избранное' }).click();
+  await expect(card(page, balticBrown)).toBeVisible();
+  await expect(cards(page)).toHaveCount(1);
+
+  // The favourite is stored: a fresh load of the app still has it.
+  await page.reload();
+  await page.getByRole('tab', { name: 'Остатки', exact: true }).click();
+  await page.getByRole('tab', { name: 'Избранное' }).click();
+  await expect(card(page, balticBrown)).toBeVisible();
+  await expect(page.getByTestId(`listing-heart-filled-${balticBrown}`)).toBeVisible();
+});
+
+test('a manufacturer publishes a leftover with two photos, edits its price, and another seller sees it', async ({
+  page,
+  browser,
+}) => {
+  const title = `Оникс e2e ${Date.now().toString(36)}`;
+  await signInToCatalogue(page, seller1);
+
+  await page.getByTestId('shell-add-button').click();
+  await expect(page.getByText('Новый остаток')).toBeVisible();
+  await page.getByTestId('photo-add').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('choice-Выбрать с устройства').click();
+  await (await chooser).setFiles([fixture('slab-honey.png'), fixture('slab-grey.png')]);
+  await expect(page.getByTestId('photo-tile-1')).toBeVisible();
+  await expect(page.getByText('Главное')).toBeVisible();
+
+  await choose(page, 'add-stone-type', 'Оникс');
+  await choose(page, 'add-breed', 'Другой');
+  await page.getByTestId('add-custom-name').fill(title);
+  await choose(page, 'add-color', 'Жёлтый');
+  await page.getByTestId('add-quantity').fill('2');
+  await page.getByTestId('add-length').fill('1200');
+  await page.getByTestId('add-width').fill('600');
+  await page.getByTestId('add-price').fill('25000');
+  await page.getByTestId('add-leftover-publish').click();
+  await expectSnack(page, 'Остаток опубликован');
+  await expect(page.getByTestId('add-leftover-screen')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Мои остатки' }).click();
+  const first = cards(page).first();
+  await expect(titleOf(first)).toHaveText(title);
+  await expect(first).toContainText('25 000 руб.');
+
+  await first.locator('[data-testid^="listing-edit-"]').click();
+  await expect(page.getByText('Редактирование')).toBeVisible();
+  // Both photos come back into the form, as does the price.
+  await expect(page.getByTestId('photo-tile-1')).toBeVisible();
+  await expect(page.getByTestId('add-price')).toHaveValue('25000');
+  await page.getByTestId('add-price').fill('27500');
+  await page.getByTestId('add-leftover-publish').click();
+  await expectSnack(page, 'Изменения сохранены');
+  await expect(cards(page).first()).toContainText('27 500 руб.');
+  await expect(titleOf(cards(page).first())).toHaveText(title);
+
+  const other = await browser.newContext();
+  try {
+    const buyer = await other.newPage();
+    await signInToCatalogue(buyer, seller2);
+    await expect(buyer.getByRole('tab', { name: 'Все остатки' })).toHaveAttribute('aria-selected', 'true');
+    await buyer.getByTestId('leftovers-search').fill(title);
+    await expect(cards(buyer)).toHaveCount(1);
+    await expect(cards(buyer).first()).toContainText('27 500 руб.');
+    await expect(cards(buyer).first()).toContainText('ООО «Гранитная мастерская»');
+    await expect(cards(buyer).first().locator('[data-testid^="listing-buy-"]')).toBeVisible();
+  } finally {
+    await other.close();
+  }
+});

@@ -1,0 +1,181 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Butt } from '@/controls/butt';
+import type { AppPalette } from '@/theme/app-colors';
+import { AppRadius } from '@/theme/app-radius';
+import { AppFontFamily } from '@/theme/app-typography';
+import { withOpacity } from '@/theme/argb-color';
+import { useAppColors } from '@/theme/use-app-colors';
+
+import type { LeftoverListing } from '../models/leftover-listing';
+import { LeftoverListingStatus } from '../models/leftover-listing-status';
+import { ListingImage } from './listing-image';
+
+/** `catalog`: someone else's listing (heart and "Купить"); `mine`: one's own (pencil and "Просмотр"). */
+export type LeftoverListingCardMode = 'catalog' | 'mine';
+
+const FAVORITE_RED = '#E53935';
+
+export interface LeftoverListingCardProps {
+  readonly listing: LeftoverListing;
+  readonly mode: LeftoverListingCardMode;
+  readonly onOpen: () => void;
+  readonly onToggleFavorite: () => void;
+  readonly onEdit: () => void;
+  readonly onBuy: () => void;
+  readonly onView: () => void;
+}
+
+function statusColor(status: LeftoverListingStatus, colors: AppPalette): string {
+  if (status === LeftoverListingStatus.forSale) return colors.success;
+  if (status === LeftoverListingStatus.reserved) return colors.warning;
+  return colors.textSecondary;
+}
+
+// One listing in the catalogue; the screen decides what each action does.
+export function LeftoverListingCard({
+  listing,
+  mode,
+  onOpen,
+  onToggleFavorite,
+  onEdit,
+  onBuy,
+  onView,
+}: LeftoverListingCardProps) {
+  const colors = useAppColors();
+  const id = listing.id;
+  return (
+    <Pressable
+      onPress={onOpen}
+      style={[styles.card, { backgroundColor: colors.surface }]}
+      testID={`listing-card-${id}`}
+      accessibilityLabel={listing.title}
+    >
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.title, { color: colors.textPrimary }]}
+        testID={`listing-title-${id}`}
+      >
+        {listing.title}
+      </Text>
+      <View>
+        <ListingImage imageUrl={listing.imageUrl} aspectRatio={16 / 9} radius={AppRadius.borderSm} />
+        {mode === 'catalog' ? (
+          <Pressable
+            onPress={onToggleFavorite}
+            hitSlop={6}
+            style={[styles.corner, { backgroundColor: withOpacity(colors.surface, 0.92) }]}
+            accessibilityRole="button"
+            accessibilityLabel={listing.isFavorite ? 'Убрать из избранного' : 'В избранное'}
+            aria-selected={listing.isFavorite}
+            testID={`listing-favorite-${id}`}
+          >
+            <MaterialIcons
+              name={listing.isFavorite ? 'favorite' : 'favorite-border'}
+              size={22}
+              color={listing.isFavorite ? FAVORITE_RED : colors.primary}
+              testID={listing.isFavorite ? `listing-heart-filled-${id}` : `listing-heart-outlined-${id}`}
+            />
+          </Pressable>
+        ) : (
+          <Pressable
+            onPress={onEdit}
+            hitSlop={6}
+            style={[styles.corner, { backgroundColor: withOpacity(colors.surface, 0.92) }]}
+            accessibilityRole="button"
+            accessibilityLabel="Редактировать"
+            testID={`listing-edit-${id}`}
+          >
+            <MaterialIcons name="edit" size={22} color={colors.primary} />
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.footer}>
+        <View style={styles.lines}>
+          <View style={styles.priceLine}>
+            <Text style={[styles.price, { color: colors.textPrimary }]} testID={`listing-price-${id}`}>
+              {listing.formattedPrice}
+            </Text>
+            <Text style={[styles.small, { color: colors.textSecondary }]}>Стоимость - 1 шт</Text>
+          </View>
+          {listing.sellerName !== '' ? (
+            <Text numberOfLines={1} style={[styles.body, { color: colors.textPrimary }]}>
+              {listing.sellerName}
+            </Text>
+          ) : null}
+          <View style={styles.ratingLine}>
+            <MaterialIcons name="star" size={16} color={colors.warning} />
+            <Text style={[styles.body, { color: colors.textPrimary }]}>{listing.formattedRating}</Text>
+            <Text
+              numberOfLines={1}
+              style={[styles.body, styles.status, { color: statusColor(listing.status, colors) }]}
+              testID={`listing-status-${id}`}
+            >
+              {listing.status.label}
+            </Text>
+          </View>
+          {listing.colorLabel !== '' ? (
+            <Text numberOfLines={1} style={[styles.body, { color: colors.textSecondary }]}>
+              {listing.colorLabel}
+            </Text>
+          ) : null}
+          <Text style={[styles.body, styles.semiBold, { color: colors.textPrimary }]}>
+            {listing.formattedQuantityLine}
+          </Text>
+          <Text style={[styles.body, { color: colors.textPrimary }]}>{listing.formattedDimensionsLine}</Text>
+        </View>
+        {mode === 'catalog' ? (
+          <Butt label="Купить" onPress={onBuy} style={styles.action} testID={`listing-buy-${id}`} />
+        ) : (
+          <Pressable
+            onPress={onView}
+            style={[styles.action, styles.outlined, { borderColor: colors.primary }]}
+            accessibilityRole="button"
+            accessibilityLabel="Просмотр"
+            testID={`listing-view-${id}`}
+          >
+            <Text style={[styles.outlinedLabel, { color: colors.primary }]}>Просмотр</Text>
+          </Pressable>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: AppRadius.borderMd,
+    padding: 12,
+    gap: 10,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowOffset: { width: 0, height: 2 },
+    shadowRadius: 6,
+    elevation: 2,
+  },
+  title: { fontFamily: AppFontFamily.interTightSemiBold, fontSize: 18, lineHeight: 24 },
+  corner: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  footer: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
+  lines: { flex: 1, gap: 3 },
+  priceLine: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 6 },
+  price: { fontFamily: AppFontFamily.interTightSemiBold, fontSize: 22, lineHeight: 28 },
+  small: { fontFamily: AppFontFamily.interRegular, fontSize: 12 },
+  body: { fontFamily: AppFontFamily.interRegular, fontSize: 13, lineHeight: 18 },
+  semiBold: { fontFamily: AppFontFamily.interSemiBold },
+  ratingLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  status: { flexShrink: 1, marginLeft: 6 },
+  action: { paddingHorizontal: 20, paddingVertical: 12 },
+  outlined: { borderWidth: 1, borderRadius: AppRadius.borderFull, alignItems: 'center', justifyContent: 'center' },
+  outlinedLabel: { fontFamily: AppFontFamily.interSemiBold, fontSize: 15 },
+});

@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Butt } from '@/controls/butt';
+import type { OverlayApi } from '@/controls/overlay-host';
+import { AuthTextButton } from '@/features/auth/controls/auth-text-button';
+import { AppFontFamily } from '@/theme/app-typography';
+import { useAppColors } from '@/theme/use-app-colors';
+
+import { breedsForStoneType, OTHER_BREED, STONE_TYPES } from '../models/stone-types';
+import { EMPTY_LEFTOVERS_FILTER, type LeftoversFilter } from '../state/leftovers-filter';
+import { FormTextField } from './form-text-field';
+import { PickerField } from './picker-field';
+
+interface FilterSheetProps {
+  readonly initial: LeftoversFilter;
+  readonly onDone: (filter: LeftoversFilter) => void;
+}
+
+/** A listed name is shown as chosen; any other name as "Другой" with the name typed in. */
+function initialName(filter: LeftoversFilter): { name?: string; custom: string } {
+  const name = filter.nazvanie;
+  if (name === undefined || name === '') return { custom: '' };
+  if (name !== OTHER_BREED && breedsForStoneType(filter.poroda).includes(name)) return { name, custom: '' };
+  return { name: OTHER_BREED, custom: name };
+}
+
+function LeftoversFilterSheet({ initial, onDone }: FilterSheetProps) {
+  const colors = useAppColors();
+  const [stoneType, setStoneType] = useState(initial.poroda);
+  const [name, setName] = useState(() => initialName(initial).name);
+  const [custom, setCustom] = useState(() => initialName(initial).custom);
+
+  const apply = () => {
+    const chosen = (name === OTHER_BREED ? custom.trim() : name) ?? '';
+    onDone({
+      ...(stoneType ? { poroda: stoneType } : {}),
+      ...(chosen !== '' ? { nazvanie: chosen } : {}),
+    });
+  };
+
+  return (
+    <View style={styles.content} testID="leftovers-filter-sheet">
+      <Text style={[styles.title, { color: colors.textPrimary }]} accessibilityRole="header">
+        Фильтры
+      </Text>
+      <PickerField
+        label="Порода"
+        options={STONE_TYPES}
+        value={stoneType}
+        onChange={(type) => {
+          setStoneType(type);
+          setName(undefined);
+          setCustom('');
+        }}
+        testID="filter-stone-type"
+      />
+      <PickerField
+        label="Название"
+        options={breedsForStoneType(stoneType)}
+        value={name}
+        disabled={!stoneType}
+        onChange={(value) => {
+          setName(value);
+          if (value !== OTHER_BREED) setCustom('');
+        }}
+        testID="filter-name"
+      />
+      {name === OTHER_BREED ? (
+        <FormTextField label="Название" value={custom} onChangeText={setCustom} testID="filter-custom-name" />
+      ) : null}
+      <Butt label="Применить" onPress={apply} testID="filter-apply" />
+      <AuthTextButton label="Сбросить" onPress={() => onDone(EMPTY_LEFTOVERS_FILTER)} testID="filter-reset" />
+    </View>
+  );
+}
+
+/** The filter the user applied (the empty one after "Сбросить"), or undefined when the sheet was dismissed. */
+export function showLeftoversFilterSheet(
+  overlay: OverlayApi,
+  filter: LeftoversFilter,
+): Promise<LeftoversFilter | undefined> {
+  return overlay.showSheet<LeftoversFilter>((close) => <LeftoversFilterSheet initial={filter} onDone={close} />);
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 14 },
+  title: { fontFamily: AppFontFamily.interTightSemiBold, fontSize: 20 },
+});

@@ -1,0 +1,79 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { AppRadius } from '@/theme/app-radius';
+import { AppFontFamily } from '@/theme/app-typography';
+import { useAppColors } from '@/theme/use-app-colors';
+
+export interface LeftoversSearchHeaderProps {
+  readonly query: string;
+  readonly onQueryChange: (query: string) => void;
+  readonly onBack: () => void;
+  readonly onOpenFilters: () => void;
+}
+
+// Back, the search field (every change applies at once; no clear or submit) and the filter button.
+export function LeftoversSearchHeader({ query, onQueryChange, onBack, onOpenFilters }: LeftoversSearchHeaderProps) {
+  const colors = useAppColors();
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="Назад"
+        testID="leftovers-back"
+        style={[styles.back, { backgroundColor: colors.surface, borderColor: colors.outline }]}
+      >
+        <MaterialIcons name="arrow-back" size={22} color={colors.textPrimary} />
+      </Pressable>
+      <View style={[styles.field, { backgroundColor: colors.surface, borderColor: colors.outline }]}>
+        <MaterialIcons name="search" size={22} color={colors.textSecondary} />
+        <TextInput
+          value={query}
+          onChangeText={onQueryChange}
+          placeholder="Search listings..."
+          placeholderTextColor={colors.textSecondary}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          numberOfLines={1}
+          accessibilityLabel="Поиск"
+          testID="leftovers-search"
+          style={[styles.input, { color: colors.textPrimary }]}
+        />
+        <Pressable
+          onPress={onOpenFilters}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel="Фильтры"
+          testID="leftovers-filters"
+        >
+          <MaterialIcons name="tune" size={22} color={colors.primary} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingTop: 8 },
+  back: {
+    width: 48,
+    height: 48,
+    borderRadius: AppRadius.borderSm,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  field: {
+    flex: 1,
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderRadius: AppRadius.borderSm,
+  },
+  input: { flex: 1, fontFamily: AppFontFamily.interRegular, fontSize: 15, paddingVertical: 0 },
+});

@@ -1,0 +1,222 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createRef } from 'react';
+
+import { serviceClient } from '../../../../test/harness/clients';
+
+import { FavoritesStore } from '../data/favorites-store';
+import { ListingsRepository } from '../data/listings-repository';
+import { LeftoversScreen, type LeftoversScreenHandle } from './leftovers-screen';
+import { chooseOption } from './testing/choose-option';
+import { renderWithOverlay } from './testing/render-with-overlay';
+import { signedInSeller, type SignedInSeller } from './testing/signed-in-seller';
+
+const PICTURE = 'https://example.test/slab.png';
+let titles = 0;
+const uniqueTitle = (tag: string) => `${tag} ${process.pid}-${Date.now().toString(36)}-${titles++}`;
+
+/** A stored listing of `owner`, written with the service role so any status and quantity can be arranged. */
+async function storedListing(owner: SignedInSeller, fields: Record<string, unknown>): Promise<string> {
+  const { data, error } = await serviceClient()
+    .from('listings')
+    .insert({ owner_id: owner.userId, price_rub: 9000, image_url: PICTURE, color: 'Белый', quantity: 2, ...fields })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return (data as { id: string }).id;
+}
+
+async function favoriteRows(userId: string, listingId: string): Promise<number> {
+  const { data, error } = await serviceClient()
+    .from('favorites')
+    .select('listing_id')
+    .eq('user_id', userId)
+    .eq('listing_id', listingId);
+  if (error) throw error;
+  return data.length;
+}
+
+async function showCatalogue(repository: ListingsRepository) {
+  const ref = createRef<LeftoversScreenHandle>();
+  const onBack = jest.fn();
+  await renderWithOverlay(<LeftoversScreen ref={ref} onBack={onBack} repository={repository} />);
+  await loaded();
+  return { ref, onBack };
+}
+
+// The shared test backend holds every listing other test files made, so a load can take a while.
+const loaded = () =>
+  waitFor(() => expect(screen.queryByTestId('app-loading-indicator')).toBeNull(), { timeout: 15000 });
+
+/** Polls an async check until it passes (the favourite's request runs after the tap returns). */
+async function eventually(check: () => Promise<void>, timeoutMs = 10000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    }
+  }
+}
+
+const search = (text: string) => fireEvent.changeText(screen.getByTestId('leftovers-search'), text);
+const snack = () => screen.getByTestId(/^snackbar/);
+const heartOf = (id: string) =>
+  screen.queryByTestId(`listing-heart-filled-${id}`)
+    ? 'filled'
+    : screen.queryByTestId(`listing-heart-outlined-${id}`)
+      ? 'outlined'
+      : 'none';
+
+describe('LeftoversScreen favourites against the local backend', () => {
+  let buyer: SignedInSeller;
+  let seller: SignedInSeller;
+
+  beforeAll(async () => {
+    [buyer, seller] = await Promise.all([signedInSeller('Покупатель Экранный'), signedInSeller('Продавец Экранный')]);
+  });
+
+  it('fills the heart at once, stores the favourite and lists it under "Избранное"', async () => {
+    const title = uniqueTitle('Bianco Carrara');
+    const id = await storedListing(seller, { title });
+    await showCatalogue(buyer.repository);
+    search(title);
+    expect(heartOf(id)).toBe('outlined');
+
+    fireEvent.press(screen.getByTestId(`listing-favorite-${id}`));
+    expect(heartOf(id)).toBe('filled');
+    await eventually(async () => expect(await favoriteRows(buyer.userId, id)).toBe(1));
+
+    fireEvent.press(screen.getByTestId('leftovers-tab-favorites'));
+    expect(screen.getByTestId(`listing-card-${id}`)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId(`listing-favorite-${id}`));
+    // Un-favouriting under "Избранное" takes the card away at once.
+    expect(screen.queryByTestId(`listing-card-${id}`)).toBeNull();
+    await eventually(async () => expect(await favoriteRows(buyer.userId, id)).toBe(0));
+  });
+
+  it('puts the heart back when the request never reaches the backend, and a reload agrees', async () => {
+    const title = uniqueTitle('Absolute Black');
+    const id = await storedListing(seller, { title });
+    const { ref } = await showCatalogue(buyer.repository);
+    search(title);
+
+    buyer.fault.current = (url, method) => url.pathname.endsWith('/favorites') && method !== 'GET';
+    try {
+      buyer.requests.length = 0;
+      fireEvent.press(screen.getByTestId(`listing-favorite-${id}`));
+      expect(heartOf(id)).toBe('filled');
+      await waitFor(() => expect(heartOf(id)).toBe('outlined'));
+      expect(buyer.requests).toContain('POST /rest/v1/favorites');
+    } finally {
+      buyer.fault.current = undefined;
+    }
+    // The failed toggle is not remembered for the session either.
+    await act(async () => ref.current?.reload());
+    await loaded();
+    expect(heartOf(id)).toBe('outlined');
+    expect(await favoriteRows(buyer.userId, id)).toBe(0);
+  });
+
+  it('keeps a stored favourite filled when taking it back fails', async () => {
+    const title = uniqueTitle('Steel Grey');
+    const id = await storedListing(seller, { title });
+    await buyer.repository.toggleFavorite(true, id);
+    await showCatalogue(buyer.repository);
+    search(title);
+    expect(heartOf(id)).toBe('filled');
+
+    buyer.fault.current = (url, method) => url.pathname.endsWith('/favorites') && method === 'DELETE';
+    try {
+      buyer.requests.length = 0;
+      fireEvent.press(screen.getByTestId(`listing-favorite-${id}`));
+      expect(heartOf(id)).toBe('outlined');
+      await waitFor(() => expect(heartOf(id)).toBe('filled'));
+      expect(buyer.requests).toContain('DELETE /rest/v1/favorites');
+    } finally {
+      buyer.fault.current = undefined;
+    }
+    expect(await favoriteRows(buyer.userId, id)).toBe(1);
+  });
+
+  it.each`
+    status        | quantity | message
+    ${'sold'}     | ${3}     | ${'Нет в наличии'}
+    ${'for_sale'} | ${0}     | ${'Нет в наличии'}
+    ${'reserved'} | ${2}     | ${'Товар недоступен для покупки'}
+  `('"Купить" on another seller\'s $status listing with $quantity in stock says "$message"', async (row) => {
+    const title = uniqueTitle('Calacatta');
+    const id = await storedListing(seller, { title, status: row.status, quantity: row.quantity });
+    await showCatalogue(buyer.repository);
+    search(title);
+    fireEvent.press(screen.getByTestId(`listing-buy-${id}`));
+    expect(snack()).toHaveTextContent(row.message);
+  });
+
+  it('never shows another seller\'s draft, and shows one\'s own listings with the pencil under "Мои остатки"', async () => {
+    const title = uniqueTitle('Statuario');
+    const draft = await storedListing(seller, { title, status: 'draft' });
+    const own = await storedListing(buyer, { title: `${title} свой` });
+    await showCatalogue(buyer.repository);
+    search(title);
+    expect(screen.queryByTestId(`listing-card-${draft}`)).toBeNull();
+    fireEvent.press(screen.getByTestId('leftovers-tab-mine'));
+    expect(screen.getByTestId(`listing-edit-${own}`)).toBeOnTheScreen();
+    expect(screen.queryByTestId(`listing-buy-${own}`)).toBeNull();
+  });
+});
+
+describe('LeftoversScreen without a backend (the demo listings)', () => {
+  const demoRepository = () => new ListingsRepository({ client: () => undefined, favorites: new FavoritesStore() });
+
+  it.each`
+    action                 | testID              | message
+    ${'"Купить" on "3"'}   | ${'listing-buy-3'}  | ${'Товар недоступен для покупки'}
+    ${'the pencil on "2"'} | ${'listing-edit-2'} | ${'Демо-объявление нельзя редактировать'}
+    ${'"Купить" on "1"'}   | ${'listing-buy-1'}  | ${'Покупка появится позже'}
+  `('$action says "$message"', async ({ testID, message }) => {
+    await showCatalogue(demoRepository());
+    fireEvent.press(screen.getByTestId(testID));
+    expect(snack()).toHaveTextContent(message);
+    expect(screen.queryByTestId('add-leftover-screen')).toBeNull();
+  });
+
+  it('toggles a demo favourite with no request and keeps it across a reload', async () => {
+    const repository = demoRepository();
+    const { ref } = await showCatalogue(repository);
+    fireEvent.press(screen.getByTestId('listing-favorite-3'));
+    expect(heartOf('3')).toBe('filled');
+    await act(async () => ref.current?.reload());
+    await loaded();
+    expect(heartOf('3')).toBe('filled');
+    fireEvent.press(screen.getByTestId('leftovers-tab-favorites'));
+    expect(screen.getByTestId('listing-card-3')).toBeOnTheScreen();
+    // The own demo listing is never among the favourites.
+    expect(screen.queryByTestId('listing-card-2')).toBeNull();
+  });
+
+  it('filters by the stone type chosen in the sheet, and "Сбросить" brings everything back', async () => {
+    await showCatalogue(demoRepository());
+    fireEvent.press(screen.getByTestId('leftovers-filters'));
+    await chooseOption('filter-stone-type', 'Гранит');
+    fireEvent.press(screen.getByTestId('filter-apply'));
+    expect(await screen.findByText('Нет объявлений')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('leftovers-filters'));
+    // The sheet opens on the current filter.
+    expect(screen.getByTestId('filter-stone-type')).toHaveAccessibilityValue({ text: 'Гранит' });
+    fireEvent.press(screen.getByTestId('filter-reset'));
+    expect(await screen.findByTestId('listing-card-1')).toBeOnTheScreen();
+    expect(screen.getByTestId('listing-card-3')).toBeOnTheScreen();
+  });
+
+  it('opens a card on a stand-in page that returns to the catalogue', async () => {
+    await showCatalogue(demoRepository());
+    fireEvent.press(screen.getByTestId('listing-card-1'));
+    expect(screen.getByText('Подробная карточка объявления появится позже')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('listing-interim-back'));
+    await waitFor(() => expect(screen.queryByText('Подробная карточка объявления появится позже')).toBeNull());
+    expect(screen.getByTestId('listing-card-1')).toBeOnTheScreen();
+  });
+});
