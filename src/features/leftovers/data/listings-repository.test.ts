@@ -227,9 +227,7 @@ describe('createListing', () => {
     ['an approved driver', { role: 'driver', approved: true }],
   ])('%s cannot publish', async (_name, who) => {
     const user = await seller(who);
-    const failure = await messageOf(user.repository.createListing(input()));
-    expect(failure).not.toBe('resolved');
-    expect(failure).not.toMatch(/^not a MessageError/);
+    expect(await messageOf(user.repository.createListing(input()))).toBe('Недостаточно прав для этого действия');
     const { data } = await serviceClient().from('listings').select('id').eq('owner_id', user.userId);
     expect(data).toEqual([]);
     expect(await objectNames(user.userId)).toEqual([]);
@@ -288,8 +286,7 @@ describe('updateListing', () => {
         input({ listingId: created.id, priceRub: 1, images: [{ url: created.imageUrl }] }),
       ),
     );
-    expect(failure).not.toBe('resolved');
-    expect(failure).not.toMatch(/^not a MessageError/);
+    expect(failure).toBe('Объявление не найдено или его нельзя изменить');
     expect((await storedRow(created.id))?.price_rub).toBe(28000);
   });
 

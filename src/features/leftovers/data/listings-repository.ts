@@ -40,13 +40,22 @@ interface Session {
  * A request that never reached the backend (supabase-js reports those with status 0) is the platform's
  * failure and goes to the caller as such; anything the backend answered becomes its message text.
  */
+// The backend's texts are passed on as they are, except the two a user meets in practice, which
+// are English and technical: no row for an edit (someone else's or a deleted listing) and a refusal
+// by the access rules (e.g. an account not yet approved).
+const NOT_EDITABLE = 'Объявление не найдено или его нельзя изменить';
+const NOT_ALLOWED = 'Недостаточно прав для этого действия';
+
 function backendFailure(error: PostgrestError, status: number): Error {
   if (status === 0) return new Error(error.message, { cause: error });
+  if (error.code === 'PGRST116') return new MessageError(NOT_EDITABLE);
+  if (error.code === '42501') return new MessageError(NOT_ALLOWED);
   return new MessageError(error.message);
 }
 
 function storageFailure(error: Error): Error {
-  return error instanceof StorageApiError ? new MessageError(error.message) : error;
+  if (!(error instanceof StorageApiError)) return error;
+  return new MessageError(error.statusCode === '403' ? NOT_ALLOWED : error.message);
 }
 
 /**
