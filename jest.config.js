@@ -22,6 +22,7 @@ module.exports = {
   },
   testEnvironment: '<rootDir>/test/harness/jest-environment.ts',
   setupFiles: ['<rootDir>/test/harness/restore-node-fetch.ts', '<rootDir>/test/harness/flash-list-layout.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/harness/async-timeouts.ts'],
   globalSetup: '<rootDir>/test/harness/global-setup.ts',
   globalTeardown: '<rootDir>/test/harness/global-teardown.ts',
   // Requests to the local backend and sign-ups take longer than a pure unit test.
