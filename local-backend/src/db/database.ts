@@ -137,6 +137,9 @@ pg.types.setTypeParser(20, (v) => v);
 export async function openDatabase(opts: { databaseUrl?: string; dataDir?: string }): Promise<Database> {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    // An idle connection the server ends (a restart, a dropped database) is only taken out of the
+    // pool; without a listener its error would end the whole process.
+    pool.on('error', () => undefined);
     return new PostgresDatabase(pool);
   }
   const options = { extensions: { pgcrypto } };
