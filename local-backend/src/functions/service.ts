@@ -37,7 +37,6 @@ export function createFunctionsService(backend: Backend): ServiceHandler {
       SUPABASE_URL: backend.config.publicUrl,
       SUPABASE_ANON_KEY: backend.keys.anonKey,
       SUPABASE_SERVICE_ROLE_KEY: backend.keys.serviceRoleKey,
-      SUPABASE_JWT_SECRET: backend.keys.jwtSecret,
       ...backend.config.functionEnv,
     };
     try {
