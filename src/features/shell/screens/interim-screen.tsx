@@ -36,8 +36,6 @@ export const ChatsInterimScreen = () => <InterimScreen title="Чаты" />;
 export const ProfileInterimScreen = () => <InterimScreen title="Профиль" />;
 export const DriverTripsInterimScreen = () => <InterimScreen title="Рейсы" />;
 export const DriverWalletInterimScreen = () => <InterimScreen title="Кошелёк" />;
-export const ManufacturerOnboardingInterimScreen = () => <InterimScreen title="Данные производителя" />;
-export const DriverOnboardingInterimScreen = () => <InterimScreen title="Данные водителя" />;
 export const DriverOrderInterimScreen = () => <InterimScreen title="Заказ" />;
 export const DriverTripInterimScreen = () => <InterimScreen title="Рейс" />;
 export const DriverDocumentsInterimScreen = () => <InterimScreen title="Документы" />;
