@@ -109,7 +109,7 @@ describe('profile creation at sign-up', () => {
     assert.equal(signUp.error, null);
     const verified = await client.auth.verifyOtp({ email, token: await backend.lastCode(email), type: 'email' });
     assert.equal(verified.error, null);
-    const { data, error } = await client.from('profiles').select('*').eq('id', signUp.data.user!.id).maybeSingle();
+    const { data, error } = await client.from('my_profile').select('*').eq('id', signUp.data.user!.id).maybeSingle();
     assert.equal(error, null);
     assert.equal(data?.role, 'driver');
     assert.equal(data?.status, 'pending');
@@ -127,7 +127,7 @@ describe('own row only', () => {
   });
 
   test('a user sees exactly their own profile', async () => {
-    const { data, error } = await maker.client.from('profiles').select('id, role, email');
+    const { data, error } = await maker.client.from('my_profile').select('id, role, email');
     assert.equal(error, null);
     assert.deepEqual(data, [{ id: maker.id, role: 'manufacturer', email: maker.email }]);
   });
@@ -135,7 +135,7 @@ describe('own row only', () => {
   test('a user updates their own profile and gets the row back', async () => {
     const before = await profileAsService(backend, maker.id);
     const { data, error } = await maker.client
-      .from('profiles')
+      .from('my_profile')
       .update({
         phone: '+7 (999) 999 99 99',
         company_name: 'ООО «Камень»',
@@ -154,7 +154,7 @@ describe('own row only', () => {
 
   test('a driver writes the tax status the wallet keeps in the profile', async () => {
     const { data, error } = await driver.client
-      .from('profiles')
+      .from('my_profile')
       .update({ driver_tax_type: 'ip' })
       .eq('id', driver.id)
       .select('driver_tax_type');
@@ -163,19 +163,24 @@ describe('own row only', () => {
   });
 
   test('another user can neither read nor change the row', async () => {
-    const read = await driver.client.from('profiles').select('*').eq('id', maker.id);
-    assert.equal(read.error, null);
-    assert.deepEqual(read.data, []);
+    const own = await driver.client.from('my_profile').select('*').eq('id', maker.id);
+    assert.deepEqual([own.error, own.data], [null, []]);
+    const card = await driver.client.from('profiles').select('id, full_name').eq('id', maker.id);
+    assert.deepEqual([card.error, card.data], [null, []]);
+    const privateColumns = await driver.client.from('profiles').select('phone').eq('id', maker.id);
+    assert.equal(privateColumns.error?.code, '42501');
 
-    const write = await driver.client
-      .from('profiles')
+    const viaView = await driver.client
+      .from('my_profile')
       .update({ phone: 'hijacked', company_name: 'x' })
       .eq('id', maker.id)
       .select();
-    assert.equal(write.error, null);
-    assert.deepEqual(write.data, []);
+    assert.deepEqual([viaView.error, viaView.data], [null, []]);
+    const viaTable = await driver.client.from('profiles').update({ company_name: 'x' }).eq('id', maker.id);
+    assert.equal(viaTable.error?.code, '42501');
     const row = await profileAsService(backend, maker.id);
     assert.notEqual(row.phone, 'hijacked');
+    assert.notEqual(row.company_name, 'x');
   });
 
   test('nobody may insert or delete profiles through the API', async () => {
@@ -189,16 +194,18 @@ describe('own row only', () => {
   });
 
   test('signed-out callers get nothing', async () => {
-    const { data, error } = await backend.anon().from('profiles').select('*');
-    assert.equal(data, null);
-    assert.equal(error?.code, '42501');
+    for (const surface of ['profiles', 'my_profile']) {
+      const { data, error } = await backend.anon().from(surface).select('*');
+      assert.equal(data, null, surface);
+      assert.equal(error?.code, '42501', surface);
+    }
   });
 
   test('the profile follows a change of the account e-mail', async () => {
     const email = uniqueEmail('moved');
     // What the auth service does once an e-mail change is confirmed.
     await backend.backend.db.query('update auth.users set email = $1 where id = $2', [email, maker.id]);
-    const { data } = await maker.client.from('profiles').select('email').eq('id', maker.id).single();
+    const { data } = await maker.client.from('my_profile').select('email').eq('id', maker.id).single();
     assert.equal(data?.email, email);
   });
 
@@ -235,7 +242,7 @@ describe('what a user may not change in their own row', () => {
     test(`${column} = ${String(value)} is refused with 403`, async () => {
       const before = await profileAsService(backend, user.id);
       const { data, error, status } = await user.client
-        .from('profiles')
+        .from('my_profile')
         .update({ [column]: value, onboarding_completed: true })
         .eq('id', user.id)
         .select();
@@ -278,7 +285,7 @@ describe('moderation status moves', () => {
   test('finishing onboarding sends a new profile to moderation', async () => {
     const user = await createSignedInUser(backend, { role: 'manufacturer' });
     const { data, error } = await user.client
-      .from('profiles')
+      .from('my_profile')
       .update(onboardingWrite)
       .eq('id', user.id)
       .select()
@@ -295,7 +302,7 @@ describe('moderation status moves', () => {
     const user = await createSignedInUser(backend, { role: 'manufacturer' });
     await setProfileAsService(backend, user.id, { status: 'rejected', onboarding_completed: true });
     const { data, error } = await user.client
-      .from('profiles')
+      .from('my_profile')
       .update(onboardingWrite)
       .eq('id', user.id)
       .select('status')
@@ -307,7 +314,7 @@ describe('moderation status moves', () => {
   test('going back to pending needs completed onboarding', async () => {
     const user = await createSignedInUser(backend, { role: 'driver' });
     await setProfileAsService(backend, user.id, { status: 'rejected' });
-    const { error, status } = await user.client.from('profiles').update({ status: 'pending' }).eq('id', user.id);
+    const { error, status } = await user.client.from('my_profile').update({ status: 'pending' }).eq('id', user.id);
     assert.equal(error?.code, '42501');
     assert.equal(status, 403);
     assert.equal((await profileAsService(backend, user.id)).status, 'rejected');
@@ -318,7 +325,7 @@ describe('moderation status moves', () => {
       const user = await createSignedInUser(backend, { role: 'driver' });
       await setProfileAsService(backend, user.id, { status: from, onboarding_completed: true });
       const { error } = await user.client
-        .from('profiles')
+        .from('my_profile')
         .update({ status: 'pending', onboarding_completed: true })
         .eq('id', user.id);
       assert.equal(error?.code, '42501');
@@ -330,7 +337,7 @@ describe('moderation status moves', () => {
     const user = await createSignedInUser(backend, { role: 'manufacturer' });
     await setProfileAsService(backend, user.id, { status: 'suspended', onboarding_completed: true });
     const { data, error } = await user.client
-      .from('profiles')
+      .from('my_profile')
       .update({ phone: '+7 900 000 00 00' })
       .eq('id', user.id)
       .select('phone, status')
@@ -342,7 +349,7 @@ describe('moderation status moves', () => {
   test('completed onboarding cannot be undone by the user', async () => {
     const user = await createSignedInUser(backend, { role: 'manufacturer' });
     await setProfileAsService(backend, user.id, { status: 'approved', onboarding_completed: true });
-    const { error } = await user.client.from('profiles').update({ onboarding_completed: false }).eq('id', user.id);
+    const { error } = await user.client.from('my_profile').update({ onboarding_completed: false }).eq('id', user.id);
     assert.equal(error?.code, '42501');
     assert.equal((await profileAsService(backend, user.id)).onboarding_completed, true);
   });
@@ -463,7 +470,7 @@ describe('seed', () => {
 
     for (const account of accounts) {
       const user = await signIn(seeded, account.email, account.password);
-      const { data, error } = await user.client.from('profiles').select('*').eq('id', user.id).single();
+      const { data, error } = await user.client.from('my_profile').select('*').eq('id', user.id).single();
       assert.equal(error, null, account.email);
       assert.equal(data.role, account.role, account.email);
       assert.equal(data.status, account.status, account.email);

@@ -125,8 +125,9 @@ describe('writing listings', () => {
     const owner = await manufacturer();
     const id = await publish(owner);
     await setProfileAsService(backend, owner.id, { status: 'suspended' });
-    const { error } = await owner.client.from('listings').update({ price_rub: 1 }).eq('id', id).select('id');
-    assert.ok(error);
+    // The account reads none of its listings any more, so the update matches nothing.
+    const { error, data } = await owner.client.from('listings').update({ price_rub: 1 }).eq('id', id).select('id');
+    assert.deepEqual([error, data], [null, []]);
     assert.equal((await rowAsService(id))?.price_rub, 15000);
   });
 
@@ -180,36 +181,56 @@ describe('writing listings', () => {
 });
 
 describe('reading listings and their sellers', () => {
-  test('drafts are seen by their owner alone; everything else by every signed-in user', async () => {
+  // The select text of every listing read in the app.
+  const LISTING_SELECT = '*, profiles!listings_owner_id_fkey(company_name, full_name, display_name, rating)';
+
+  async function reader(role: 'manufacturer' | 'driver', status: string): Promise<SignedInUser> {
+    const user = await createSignedInUser(backend, { role, fullName: `${role} ${status}` });
+    await setProfileAsService(backend, user.id, { status, onboarding_completed: true });
+    return user;
+  }
+
+  test('approved users read listings on show and their own drafts; other accounts read nothing', async () => {
     const owner = await manufacturer('approved', 'Владелец');
-    const other = await manufacturer();
-    const driver = await createSignedInUser(backend, { role: 'driver' });
     const draft = await publish(owner, { status: 'draft' });
     const sold = await publish(owner, { status: 'sold', quantity: 0 });
 
     const ownView = await owner.client.from('listings').select('id').in('id', [draft, sold]);
     assert.deepEqual(new Set(ownView.data?.map((r) => r.id)), new Set([draft, sold]));
-    for (const reader of [other, driver]) {
-      const seen = await reader.client.from('listings').select('id').in('id', [draft, sold]);
+
+    const cases: { who: string; user: () => Promise<SignedInUser>; sees: string[] }[] = [
+      { who: 'an approved manufacturer', user: () => reader('manufacturer', 'approved'), sees: [sold] },
+      { who: 'an approved driver', user: () => reader('driver', 'approved'), sees: [sold] },
+      { who: 'a pending manufacturer', user: () => reader('manufacturer', 'pending'), sees: [] },
+      { who: 'a rejected manufacturer', user: () => reader('manufacturer', 'rejected'), sees: [] },
+      { who: 'a suspended manufacturer', user: () => reader('manufacturer', 'suspended'), sees: [] },
+    ];
+    for (const c of cases) {
+      const seen = await (await c.user()).client.from('listings').select('id').in('id', [draft, sold]);
+      assert.equal(seen.error, null, c.who);
       assert.deepEqual(
         seen.data?.map((r) => r.id),
-        [sold],
+        c.sees,
+        c.who,
       );
     }
   });
 
-  test('the owner embed shows a seller with a visible listing, and only such sellers', async () => {
+  test('others see only the public card of a seller with a listing on show, through the listing select', async () => {
     const seller = await manufacturer('approved', 'Продавец');
+    await setProfileAsService(backend, seller.id, {
+      phone: '+7 900 000 00 00',
+      warehouse_address: 'г Москва, ул Складская, д 1',
+      warehouse_lat: 55.7,
+      warehouse_lon: 37.6,
+      machines: ['ЧПУ'],
+    });
     const drafter = await manufacturer('approved', 'Только черновик');
-    const reader = await manufacturer();
     const id = await publish(seller);
     await publish(drafter, { status: 'draft' });
+    const approved = await reader('manufacturer', 'approved');
 
-    const { data, error } = await reader.client
-      .from('listings')
-      .select('id, profiles!listings_owner_id_fkey(company_name, full_name, display_name, rating)')
-      .eq('id', id)
-      .single();
+    const { data, error } = await approved.client.from('listings').select(LISTING_SELECT).eq('id', id).single();
     assert.equal(error, null);
     assert.deepEqual((data as { profiles: unknown }).profiles, {
       company_name: 'ООО «Продавец»',
@@ -218,24 +239,61 @@ describe('reading listings and their sellers', () => {
       rating: null,
     });
 
-    const profiles = await reader.client.from('profiles').select('id').in('id', [seller.id, drafter.id]);
+    const cards = await approved.client
+      .from('profiles')
+      .select('id, company_name, full_name, display_name, rating')
+      .in('id', [seller.id, drafter.id]);
     assert.deepEqual(
-      profiles.data?.map((r) => r.id),
+      cards.data?.map((r) => r.id),
       [seller.id],
     );
-    // A seller's own `select *` of their profile still works.
-    const own = await seller.client.from('profiles').select('*').eq('id', seller.id).single();
+    for (const column of ['email', 'phone', 'status', 'role', 'machines', 'warehouse_address', 'warehouse_lat']) {
+      const read = await approved.client.from('profiles').select(column).eq('id', seller.id);
+      assert.equal(read.error?.code, '42501', column);
+    }
+    const everything = await approved.client.from('profiles').select('*').eq('id', seller.id);
+    assert.equal(everything.error?.code, '42501');
+    // The own row stays whole, through the view of one's own profile.
+    const own = await seller.client.from('my_profile').select('*').single();
     assert.equal(own.error, null);
+    assert.equal(own.data.phone, '+7 900 000 00 00');
+    const notMine = await approved.client.from('my_profile').select('*').eq('id', seller.id);
+    assert.deepEqual(notMine.data, []);
+
+    for (const status of ['pending', 'rejected', 'suspended']) {
+      const outsider = await reader('manufacturer', status);
+      const card = await outsider.client.from('profiles').select('id, full_name').eq('id', seller.id);
+      assert.deepEqual([card.error, card.data], [null, []], status);
+    }
+    const anon = await backend.anon().from('profiles').select('id, full_name').eq('id', seller.id);
+    assert.equal(anon.error?.code, '42501');
+  });
+
+  test("a suspended seller's listings and card leave the others' catalogue until the suspension is lifted", async () => {
+    const seller = await manufacturer('approved', 'Приостановленный');
+    const id = await publish(seller);
+    const buyer = await reader('manufacturer', 'approved');
+    const seen = async () => {
+      const listings = await buyer.client.from('listings').select(LISTING_SELECT).eq('id', id);
+      const cards = await buyer.client.from('profiles').select('id').eq('id', seller.id);
+      return [listings.data?.length, cards.data?.length];
+    };
+    assert.deepEqual(await seen(), [1, 1]);
+    await setProfileAsService(backend, seller.id, { status: 'suspended' });
+    assert.deepEqual(await seen(), [0, 0]);
+    assert.deepEqual((await seller.client.from('listings').select('id').eq('id', id)).data, []);
+    await setProfileAsService(backend, seller.id, { status: 'approved' });
+    assert.deepEqual(await seen(), [1, 1]);
   });
 
   test('a seller whose only listing becomes a draft is no longer readable by others', async () => {
     const seller = await manufacturer();
-    const reader = await manufacturer();
+    const other = await manufacturer();
     const id = await publish(seller);
-    assert.equal((await reader.client.from('profiles').select('id').eq('id', seller.id)).data?.length, 1);
+    assert.equal((await other.client.from('profiles').select('id').eq('id', seller.id)).data?.length, 1);
     const { error } = await seller.client.from('listings').update({ status: 'draft' }).eq('id', id);
     assert.equal(error, null);
-    assert.equal((await reader.client.from('profiles').select('id').eq('id', seller.id)).data?.length, 0);
+    assert.equal((await other.client.from('profiles').select('id').eq('id', seller.id)).data?.length, 0);
   });
 });
 
@@ -263,6 +321,17 @@ describe('favorites', () => {
     const all = await backend.service().from('favorites').select('user_id').eq('listing_id', id);
     assert.deepEqual(new Set(all.data?.map((r) => r.user_id)), new Set([anna.id, boris.id]));
     assert.equal(all.data?.length, 2);
+  });
+  test('an account that is no longer approved reads no favourites and can add none', async () => {
+    const owner = await manufacturer();
+    const id = await publish(owner);
+    const other = await publish(owner, { title: 'Nero Marquina' });
+    const fan = await manufacturer();
+    assert.equal((await fan.client.from('favorites').upsert({ user_id: fan.id, listing_id: id })).error, null);
+    await setProfileAsService(backend, fan.id, { status: 'suspended' });
+    assert.deepEqual((await fan.client.from('favorites').select('listing_id')).data, []);
+    const add = await fan.client.from('favorites').insert({ user_id: fan.id, listing_id: other });
+    assert.ok(add.error, 'a listing the account cannot see cannot be favourited');
   });
 });
 
@@ -300,6 +369,26 @@ describe('listing photos', () => {
       contentType: 'text/plain',
     });
     assert.ok(text.error, 'only images');
+  });
+
+  test('the owner removes their own photos, and nobody else can', async () => {
+    const me = await manufacturer();
+    const other = await manufacturer();
+    const path = `${me.id}/l2/1_a.png`;
+    assert.equal(
+      (await me.client.storage.from('listings').upload(path, PNG, { contentType: 'image/png' })).error,
+      null,
+    );
+
+    const foreign = await other.client.storage.from('listings').remove([path]);
+    assert.deepEqual(foreign.data ?? [], []);
+    const stored = () =>
+      backend.backend.db.query(`select 1 from storage.objects where bucket_id = 'listings' and name = $1`, [path]);
+    assert.equal((await stored()).rows.length, 1);
+
+    const own = await me.client.storage.from('listings').remove([path]);
+    assert.equal(own.error, null);
+    assert.equal((await stored()).rows.length, 0);
   });
 
   test('a pending manufacturer cannot upload', async () => {

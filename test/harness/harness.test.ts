@@ -4,12 +4,16 @@ describe('test harness', () => {
   it('makes a confirmed user who reads their own profile, then approves it', async () => {
     const user = await createConfirmedUser({ role: 'driver' });
 
-    const own = await user.client.from('profiles').select('id, role, status, full_name').eq('id', user.userId).single();
+    const own = await user.client
+      .from('my_profile')
+      .select('id, role, status, full_name')
+      .eq('id', user.userId)
+      .single();
     expect(own.error).toBeNull();
     expect(own.data).toEqual({ id: user.userId, role: 'driver', status: 'pending', full_name: user.fullName });
 
     await approveProfile(user.userId);
-    const after = await user.client.from('profiles').select('status').eq('id', user.userId).single();
+    const after = await user.client.from('my_profile').select('status').eq('id', user.userId).single();
     expect(after.data?.status).toBe('approved');
   });
 

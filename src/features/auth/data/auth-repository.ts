@@ -96,7 +96,7 @@ export class AuthRepository implements AuthRepositoryContract {
     const client = this.client();
     const user = await this.currentUser();
     if (!client || !user) return undefined;
-    const { data, error } = await client.from('profiles').select('*').eq('id', user.id).maybeSingle();
+    const { data, error } = await client.from('my_profile').select('*').eq('id', user.id).maybeSingle();
     if (error) throw error;
     return data ? UserProfile.fromJson(data as ProfileRow) : undefined;
   }
@@ -193,7 +193,7 @@ export class AuthRepository implements AuthRepositoryContract {
       if (!current) throw new AuthFailure('notAuthenticated');
       return current;
     }
-    const { data, error } = await client.from('profiles').update(changes).eq('id', user.id).select().single();
+    const { data, error } = await client.from('my_profile').update(changes).eq('id', user.id).select().single();
     if (error || !data) throw new AuthFailure('serverError', { cause: error });
     return UserProfile.fromJson(data as ProfileRow);
   }
@@ -273,7 +273,7 @@ export class AuthRepository implements AuthRepositoryContract {
     user: User,
     changes: Record<string, unknown>,
   ): Promise<UserProfile> {
-    const { data, error } = await client.from('profiles').update(changes).eq('id', user.id).select().single();
+    const { data, error } = await client.from('my_profile').update(changes).eq('id', user.id).select().single();
     if (error || !data) throw new AuthFailure('serverError', { cause: error });
     return UserProfile.fromJson(data as ProfileRow);
   }
