@@ -84,4 +84,12 @@ describe('DadataService', () => {
     await expect(none.suggestAddress('москва тверская')).resolves.toEqual([]);
     await expect(none.geolocateAddress(55.76, 37.62)).resolves.toBeNull();
   });
+
+  it('reads a spent lookup budget (429) as nothing found', async () => {
+    const { client } = await signedInClient();
+    const budget = new DadataService(() => client);
+    expect((await budget.suggestAddress('москва тверская')).length).toBeGreaterThan(0);
+    for (let i = 1; i < 60; i++) await client.rpc('take_address_lookup_slot');
+    await expect(budget.suggestAddress('москва тверская')).resolves.toEqual([]);
+  });
 });

@@ -1,5 +1,6 @@
 import { callDadata } from './dadata-upstream.ts';
 import { CORS_HEADERS, errorResponse, jsonResponse } from './json-response.ts';
+import { takeLookupSlot } from './lookup-budget.ts';
 import { signedInUser } from './signed-in-user.ts';
 
 const MAX_BODY_CHARS = 8 * 1024;
@@ -15,7 +16,10 @@ export interface AddressLookup {
   build(input: Record<string, unknown>): UpstreamRequest | { invalid: string };
 }
 
-/** The shared flow of both address functions: preflight, user check, input check, one upstream call. */
+/**
+ * The shared flow of both address functions: preflight, user check, the caller's per-minute budget,
+ * input check, one upstream call.
+ */
 export async function serveAddressLookup(
   req: Request,
   env: Record<string, string>,
@@ -30,6 +34,15 @@ export async function serveAddressLookup(
       ? errorResponse(401, 'unauthorized', 'Sign in to look up addresses')
       : errorResponse(503, 'unavailable', 'Address lookup is unavailable');
   }
+
+  // Every call counts, a malformed one too: the budget is what stops one account spending the quota.
+  const budget = await takeLookupSlot(user.token, env);
+  if (budget === 'exhausted') {
+    const res = errorResponse(429, 'too_many_requests', 'Too many address lookups; try again in a minute');
+    res.headers.set('Retry-After', '60');
+    return res;
+  }
+  if (budget === 'unavailable') return errorResponse(503, 'unavailable', 'Address lookup is unavailable');
 
   const text = await req.text().catch(() => null);
   if (text === null || text.length > MAX_BODY_CHARS)

@@ -1,6 +1,8 @@
-export type UserCheck = { ok: true; userId: string } | { ok: false; status: 401 | 503 };
+export type UserCheck = { ok: true; userId: string; token: string } | { ok: false; status: 401 | 503 };
 
 const BEARER = /^Bearer\s+([A-Za-z0-9._~+/=-]+)\s*$/i;
+
+const bearerToken = (req: Request): string | null => BEARER.exec(req.headers.get('Authorization') ?? '')?.[1] ?? null;
 
 // Read, never trusted: it only spares a round trip for keys that cannot belong to a user.
 function claimsOf(token: string): Record<string, unknown> | null {
@@ -25,9 +27,8 @@ function claimsOf(token: string): Record<string, unknown> | null {
  * and that key ships in every copy of the app. The auth service decides whether the token is valid.
  */
 export async function signedInUser(req: Request, env: Record<string, string>): Promise<UserCheck> {
-  const match = BEARER.exec(req.headers.get('Authorization') ?? '');
-  if (!match) return { ok: false, status: 401 };
-  const token = match[1];
+  const token = bearerToken(req);
+  if (!token) return { ok: false, status: 401 };
   const claims = claimsOf(token);
   if (!claims || claims.role !== 'authenticated' || typeof claims.sub !== 'string' || !claims.sub) {
     return { ok: false, status: 401 };
@@ -56,5 +57,5 @@ export async function signedInUser(req: Request, env: Record<string, string>): P
   }
   const user: unknown = await res.json().catch(() => null);
   const id = user && typeof user === 'object' ? (user as { id?: unknown }).id : undefined;
-  return typeof id === 'string' && id === claims.sub ? { ok: true, userId: id } : { ok: false, status: 401 };
+  return typeof id === 'string' && id === claims.sub ? { ok: true, userId: id, token } : { ok: false, status: 401 };
 }
