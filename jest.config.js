@@ -1,3 +1,7 @@
+// Tests run in the zone of the app's users (UTC+3, no daylight saving) whatever the machine's, so code
+// that mistakes UTC for the device's time fails here as it would on a phone. Workers inherit it.
+process.env.TZ = 'Europe/Moscow';
+
 /** @type {import('jest').Config} */
 module.exports = {
   // Android is the target, so Platform.OS and the .android.* files are what tests see.

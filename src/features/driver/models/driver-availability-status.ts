@@ -1,0 +1,2 @@
+/** The driver's own switch on the home screen. */
+export type DriverAvailabilityStatus = 'available' | 'unavailable' | 'inTrip';
