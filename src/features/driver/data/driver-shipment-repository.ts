@@ -34,11 +34,12 @@ const DETAIL_SELECT =
   '*, shipment_contacts(pickup_contact_name, pickup_contact_phone, delivery_contact_name, delivery_contact_phone)';
 
 /**
- * A request that never got an answer stays the platform's failure (the caller tells the driver there is
- * no connection, or keeps the write for later); a refusal by the backend becomes a Russian message.
+ * A request that never got a usable answer (no connection, or the server failing with a 5xx) stays the
+ * platform's failure: the caller says there is no connection, or keeps a write to send later. A refusal
+ * by the backend becomes a Russian message.
  */
-function backendFailure(error: PostgrestError): Error {
-  if (isConnectionFailure(error)) return new Error(error.message, { cause: error });
+function backendFailure(error: PostgrestError, status = 400): Error {
+  if (isConnectionFailure(error) || status >= 500) return new Error(error.message, { cause: error });
   const message = error.message.toLowerCase();
   const text = message.includes('no longer open')
     ? ORDER_NOT_OPEN
@@ -158,12 +159,12 @@ export class DriverShipmentRepository {
   async getShipmentState(shipmentId: string): Promise<{ status: string; driverId: string | null } | undefined> {
     const client = this.requireClient();
     if (!UUID.test(shipmentId)) return undefined;
-    const { data, error } = await client
+    const { data, error, status } = await client
       .from('shipments')
       .select('status, driver_id')
       .eq('id', shipmentId)
       .maybeSingle();
-    if (error) throw backendFailure(error);
+    if (error) throw backendFailure(error, status);
     if (!data) return undefined;
     const row = data as { status: unknown; driver_id: unknown };
     return {
@@ -211,7 +212,11 @@ export class DriverShipmentRepository {
     if (pickupCompletedAt) change.pickup_completed_at = pickupCompletedAt.toISOString();
     if (deliveryCompletedAt) change.delivery_completed_at = deliveryCompletedAt.toISOString();
     const previous: readonly ShipmentStatus[] = PROGRESS_PREVIOUS_STATUSES[status];
-    const { data, error } = await client
+    const {
+      data,
+      error,
+      status: httpStatus,
+    } = await client
       .from('shipments')
       .update(change)
       .eq('id', shipmentId)
@@ -219,7 +224,7 @@ export class DriverShipmentRepository {
       .in('status', [...previous])
       .select('id')
       .maybeSingle();
-    if (error) throw backendFailure(error);
+    if (error) throw backendFailure(error, httpStatus);
     if (!data) throw new MessageError(PROGRESS_REFUSED);
   }
 
