@@ -132,6 +132,16 @@ describe('reading shipments', () => {
     assert.ok(contacts.error);
     assert.equal((await stored(id)).status, 'driver_assigned');
   });
+
+  test('a driver who deletes their account leaves their orders behind, unassigned', async () => {
+    const me = await createSignedInUser(backend, { role: 'driver' });
+    await setProfileAsService(backend, me.id, { status: 'approved' });
+    const done = await shipment({ driver_id: me.id, status: 'delivered' });
+    const { error } = await me.client.rpc('request_account_deletion');
+    assert.equal(error, null);
+    const row = await stored(done);
+    assert.deepEqual({ driver: row.driver_id, status: row.status }, { driver: null, status: 'delivered' });
+  });
 });
 
 describe('moving shipments', () => {
