@@ -1,5 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -126,6 +126,34 @@ describe('TripWriteQueue with the backend up', () => {
     await theirs.flush();
     await expect(theirs.pending()).resolves.toEqual([]);
     expect((await row(serviceClient(), id)).status).toBe('in_transit');
+  });
+});
+
+describe('TripWriteQueue when requests hang', () => {
+  it('counts a try that takes too long as no connection and keeps the change', async () => {
+    // Accepts connections and never answers, as a phone in a dead zone often sees.
+    const sockets = new Set<Socket>();
+    const silent = createServer((socket) => sockets.add(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as { port: number };
+    try {
+      const client = createClient(`http://127.0.0.1:${port}`, 'anon-key', {
+        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        realtime: { transport: WebSocket as never },
+      });
+      const queue = new TripWriteQueue({
+        storage: deviceStorage(),
+        repository: new DriverShipmentRepository({ client: () => client }),
+        currentDriverId: async () => 'd1',
+        sendTimeoutMs: 200,
+      });
+      const shipmentId = '00000000-0000-4000-8000-000000000001';
+      await expect(queue.submit({ shipmentId, driverId: 'd1', status: 'in_transit' })).resolves.toBe('queued');
+      expect((await queue.pending()).map((w) => w.status)).toEqual(['in_transit']);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 });
 

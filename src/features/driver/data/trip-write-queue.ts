@@ -48,7 +48,11 @@ export interface TripWriteQueueOptions {
   currentDriverId?: () => Promise<string | undefined>;
   now?: () => Date;
   newId?: () => string;
+  /** How long one try may take before it counts as "no connection" (a dead zone often just hangs). */
+  sendTimeoutMs?: number;
 }
+
+const TIMED_OUT = Symbol('timed out');
 
 type Outcome = { kind: 'sent' } | { kind: 'offline' } | { kind: 'refused'; message: string };
 
@@ -114,6 +118,7 @@ export class TripWriteQueue extends Notifier {
   private readonly currentDriverId: () => Promise<string | undefined>;
   private readonly now: () => Date;
   private readonly newId: () => string;
+  private readonly sendTimeoutMs: number;
   private readonly storageKey = TRIP_WRITES_STORAGE_KEY;
   private state: QueueState = { pending: [], refused: [] };
   private loaded: Promise<void> | undefined;
@@ -126,6 +131,7 @@ export class TripWriteQueue extends Notifier {
     this.currentDriverId = options.currentDriverId ?? sessionDriverId;
     this.now = options.now ?? (() => new Date());
     this.newId = options.newId ?? defaultId;
+    this.sendTimeoutMs = options.sendTimeoutMs ?? 15_000;
   }
 
   /** Writes not yet taken by the backend, oldest first (of one trip when an id is given). */
@@ -215,13 +221,17 @@ export class TripWriteQueue extends Notifier {
   private async send(write: StageWrite): Promise<Outcome> {
     const at = new Date(write.recordedAt);
     try {
-      await this.repository.updateShipmentProgress(
-        write.shipmentId,
-        write.driverId,
-        write.status,
-        write.status === 'in_transit' ? at : undefined,
-        write.status === 'delivered' ? at : undefined,
+      const sent = await this.withinTimeout<void>(
+        this.repository.updateShipmentProgress(
+          write.shipmentId,
+          write.driverId,
+          write.status,
+          write.status === 'in_transit' ? at : undefined,
+          write.status === 'delivered' ? at : undefined,
+        ),
       );
+      // A try that took too long may still land; the next one then finds it applied.
+      if (sent === TIMED_OUT) return { kind: 'offline' };
       return { kind: 'sent' };
     } catch (error) {
       // No answer (or no usable one): try again later.
@@ -231,10 +241,23 @@ export class TripWriteQueue extends Notifier {
     }
   }
 
+  private async withinTimeout<T>(request: Promise<T>): Promise<T | typeof TIMED_OUT> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
+      timer = setTimeout(() => resolve(TIMED_OUT), this.sendTimeoutMs);
+    });
+    try {
+      return await Promise.race([request, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   /** A write the backend matched to no row: maybe an earlier try got through and only its answer was lost. */
   private async explainRefusal(write: StageWrite): Promise<Outcome> {
     try {
-      const state = await this.repository.getShipmentState(write.shipmentId);
+      const state = await this.withinTimeout(this.repository.getShipmentState(write.shipmentId));
+      if (state === TIMED_OUT) return { kind: 'offline' };
       if (!state || state.driverId !== write.driverId) return { kind: 'refused', message: ORDER_NOT_YOURS };
       if (state.status === 'cancelled') return { kind: 'refused', message: ORDER_CANCELLED };
       if (statusRank(state.status) >= statusRank(write.status)) return { kind: 'sent' };
