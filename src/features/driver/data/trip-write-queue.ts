@@ -186,8 +186,9 @@ export class TripWriteQueue extends Notifier {
     return this.sending;
   }
 
-  /** Tries again every so often while something waits; returns the function that stops it. */
+  /** Sends what the device kept, then tries again every so often while something waits; returns the stop. */
   startRetrying(intervalMs = 15_000): () => void {
+    void this.flush();
     const timer = setInterval(() => {
       if (this.state.pending.length > 0) void this.flush();
     }, intervalMs);
