@@ -425,23 +425,30 @@ describe('with a short code life and cooldown', () => {
     assert.equal((await quick.anon().auth.verifyOtp({ email, token: second, type: 'email' })).error, null);
   });
 
-  it('lets a later sign-up of an unconfirmed address set the password and metadata', async () => {
+  it('sends a later sign-up of an unconfirmed address a new code and keeps the first password and metadata', async () => {
     const email = uniqueEmail('redo');
-    await signUp(quick, email, 'first-pass');
+    const first = await signUp(quick, email, 'first-pass');
     await pause(1100);
     const again = await signUp(quick, email, 'second-pass', {
       role: 'manufacturer',
       full_name: 'ООО Камень',
       account_type: 'company',
     });
-    assert.equal(again.user?.user_metadata.full_name, 'ООО Камень');
+    assert.equal(again.user?.id, first.user?.id);
+    assert.deepEqual(again.user?.user_metadata, META);
     assert.equal(again.user?.identities?.length, 1);
     assert.equal((await quick.mails(email)).length, 2);
     await quick.anon().auth.verifyOtp({ email, token: await quick.lastCode(email), type: 'email' });
     assert.equal(
-      (await quick.anon().auth.signInWithPassword({ email, password: 'first-pass' })).error?.code,
+      (await quick.anon().auth.signInWithPassword({ email, password: 'second-pass' })).error?.code,
       'invalid_credentials',
     );
-    assert.equal((await quick.anon().auth.signInWithPassword({ email, password: 'second-pass' })).error, null);
+    assert.equal((await quick.anon().auth.signInWithPassword({ email, password: 'first-pass' })).error, null);
+    const profile = await quick.backend.db.query<{ role: string; full_name: string }>(
+      'select role, full_name from public.profiles where id = $1',
+      [first.user?.id],
+    );
+    assert.deepEqual(profile.rows[0], { role: META.role, full_name: META.full_name });
   });
+
 });

@@ -16,8 +16,6 @@ import {
   findUserByEmail,
   findUserById,
   insertUser,
-  mergeUserMetadata,
-  setPasswordHash,
 } from '../users-store';
 
 const databaseErrorSavingUser = () => new AuthError(500, 'unexpected_failure', 'Database error saving new user');
@@ -46,7 +44,8 @@ export const signup: AuthRoute = async (ctx, req) => {
     return json(obfuscatedUserJson(email, data));
   }
 
-  const passwordHash = await hashPassword(password);
+  // A repeated sign-up of an unconfirmed address keeps the stored password, so it needs no hash.
+  const passwordHash = existing ? '' : await hashPassword(password);
   const code = settings.enableConfirmations ? generateCode(settings.otpLength) : undefined;
   const hash = code ? codeHash(backend, email, code) : undefined;
   let result: Record<string, unknown>;
@@ -54,11 +53,10 @@ export const signup: AuthRoute = async (ctx, req) => {
     result = await backend.db.transaction(async (tx) => {
       let userId: string;
       if (existing) {
-        // Not confirmed yet, so nobody has proven the address: the latest sign-up's details win.
+        // Nobody has proven the address yet and the server cannot tell who is asking, so the user is not
+        // updated: the first sign-up's password and details stay. Only a new code goes out, under the cooldown.
         userId = existing.id;
         if (hash) await claimSendSlot(tx, userId, 'confirmation_sent_at', settings.maxFrequency);
-        await setPasswordHash(tx, userId, passwordHash);
-        await mergeUserMetadata(tx, userId, data);
       } else {
         const user = await insertUser(tx, {
           email,
