@@ -1,10 +1,12 @@
-import bcrypt from 'bcryptjs';
+import bcrypt from 'bcrypt';
 
 import { passwordTooLong } from './password-rules';
 
 const COST = 10;
 const BCRYPT_HASH = /^\$2[aby]\$\d\d\$[./A-Za-z0-9]{53}$/;
 
+// The native binding hashes and compares in libuv's thread pool: fifty sign-ups at once no longer hold up
+// every other request on the one JavaScript thread.
 export const hashPassword = (password: string): Promise<string> => bcrypt.hash(password, COST);
 
 let decoy: Promise<string> | undefined;
