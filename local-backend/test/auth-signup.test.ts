@@ -450,5 +450,4 @@ describe('with a short code life and cooldown', () => {
     );
     assert.deepEqual(profile.rows[0], { role: META.role, full_name: META.full_name });
   });
-
 });

@@ -19,13 +19,15 @@ export interface BackendClientOptions {
   fetch?: typeof fetch;
   /** On by default; tests that hold many clients turn the background timer off. */
   autoRefreshToken?: boolean;
+  /** Another key for a client whose session must stay apart from the app's own. */
+  storageKey?: string;
 }
 
 export function createBackendClient(options: BackendClientOptions): SupabaseClient {
   return createClient(options.url, options.anonKey, {
     auth: {
       storage: options.storage,
-      storageKey: SESSION_STORAGE_KEY,
+      storageKey: options.storageKey ?? SESSION_STORAGE_KEY,
       autoRefreshToken: options.autoRefreshToken ?? true,
       persistSession: true,
       // Sessions come from codes typed into the app, never from a URL.

@@ -42,14 +42,17 @@ function decide(path: string, { hasSession, profile }: AccessState): string | nu
     return null;
   }
 
+  // Only the onboarding of the user's own role: the other one would store the wrong kind of data.
+  const ownOnboarding = AppRoutes.onboardingForRole(profile.role);
+  if (isOnboarding) return path === ownOnboarding ? null : ownOnboarding;
+
   if (!profile.onboardingCompleted) {
-    const target = AppRoutes.onboardingForRole(profile.role);
-    if (isOnboarding || isSupport) return null;
-    if (path === AppRoutes.confirmEmail) return target;
+    if (isSupport) return null;
+    if (path === AppRoutes.confirmEmail) return ownOnboarding;
     if (isAuth) return null;
-    return target;
+    return ownOnboarding;
   }
 
-  if (isOnboarding || isModeration || isSupport || isAuth) return null;
+  if (isModeration || isSupport || isAuth) return null;
   return AppRoutes.moderation;
 }

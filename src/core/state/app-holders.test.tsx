@@ -7,18 +7,15 @@ import type { RegistrationFlowState } from '@/features/auth/state/registration-f
 
 import { AppHolders, AppHoldersProvider, useRegistrationFlowState } from './app-holders';
 
-/** Only what these tests reach: confirmation succeeds, sign-out succeeds. */
+const profile = { id: 'p', role: 'driver', status: 'pending', onboardingCompleted: false, machines: [], totalTrips: 0 };
+
+/** Only what these tests reach: confirmation, sign-in and sign-out succeed. */
 const repository = {
   isAvailable: () => true,
   signOut: async () => undefined,
-  confirmEmailAndSignIn: async () => ({
-    id: 'p',
-    role: 'driver',
-    status: 'pending',
-    onboardingCompleted: false,
-    machines: [],
-    totalTrips: 0,
-  }),
+  signIn: async () => profile,
+  verifySignupCode: async () => undefined,
+  completeRegistration: async () => profile,
 } as unknown as AuthRepositoryContract;
 
 const registration = (state: RegistrationFlowState) => {
@@ -36,18 +33,28 @@ describe('AppHolders', () => {
     expect(holders.registrationFlowState).not.toBe(first);
   });
 
+  it('a completed confirmation clears the typed password of the registration, keeping the rest', async () => {
+    const controller = new AuthController(repository);
+    const state = new AppHolders(controller).registrationFlowState;
+    registration(state);
+
+    await controller.confirmEmailAndSignIn('123456', { email: 'i@example.test', password: 'secret-1' });
+
+    expect(state.pending).toEqual({ email: 'i@example.test', password: '', role: 'driver' });
+    expect(state.draft).toEqual({ fullName: 'Иван', email: 'i@example.test', password: '' });
+  });
+
   it.each<[string, (c: AuthController) => Promise<unknown>]>([
-    ['a confirmed e-mail', (c) => c.confirmEmailAndSignIn('123456', 'i@example.test', 'secret-1')],
     ['a sign-out', (c) => c.signOut()],
-  ])('%s clears the typed password of the registration, keeping the rest', async (_name, run) => {
+    ['a sign-in', (c) => c.signIn('other@example.test', 'pw')],
+  ])('%s drops the unfinished registration', async (_name, run) => {
     const controller = new AuthController(repository);
     const state = new AppHolders(controller).registrationFlowState;
     registration(state);
 
     await run(controller);
 
-    expect(state.pending).toEqual({ email: 'i@example.test', password: '', role: 'driver' });
-    expect(state.draft).toEqual({ fullName: 'Иван', email: 'i@example.test', password: '' });
+    expect([state.draft, state.pending]).toEqual([undefined, undefined]);
   });
 
   it('a disposed holder set no longer follows the controller', async () => {

@@ -19,7 +19,7 @@ export class AppHolders {
   get registrationFlowState(): RegistrationFlowState {
     return this.lazy('registrationFlowState', () => {
       const state = new RegistrationFlowState();
-      this.cleanups.push(this.authController.addAccountListener(() => state.clearPassword()));
+      this.cleanups.push(this.authController.addAccountListener((event) => state.onAccountEvent(event)));
       return state;
     });
   }

@@ -10,13 +10,7 @@ import { objectField, readBody, textField } from '../request-body';
 import { claimSendSlot } from '../send-cooldown';
 import { issueSession } from '../sessions';
 import { obfuscatedUserJson, userJson } from '../user-json';
-import {
-  confirmEmail,
-  findIdentities,
-  findUserByEmail,
-  findUserById,
-  insertUser,
-} from '../users-store';
+import { confirmEmail, findIdentities, findUserByEmail, findUserById, insertUser } from '../users-store';
 
 const databaseErrorSavingUser = () => new AuthError(500, 'unexpected_failure', 'Database error saving new user');
 

@@ -15,6 +15,9 @@ describe('an edit of one code box', () => {
     ${'a short paste empties the boxes beyond'}     | ${'987654'} | ${0}  | ${'12'}       | ${'12'}     | ${2}         | ${undefined}
     ${'a paste into a filled box drops its digit'}  | ${'5'}      | ${0}  | ${'5123456'}  | ${'123456'} | ${5}         | ${'123456'}
     ${'two digits into an empty box are a paste'}   | ${'12345'}  | ${5}  | ${'78'}       | ${'78'}     | ${2}         | ${undefined}
+    ${'a code pasted over its own first digit'}     | ${'1'}      | ${0}  | ${'123456'}   | ${'123456'} | ${5}         | ${'123456'}
+    ${'a code pasted over its own last digit'}      | ${'123456'} | ${5}  | ${'123456'}   | ${'123456'} | ${5}         | ${'123456'}
+    ${'a code pasted over a full set of boxes'}     | ${'123456'} | ${2}  | ${'654321'}   | ${'654321'} | ${5}         | ${'654321'}
   `('$case', ({ before, index, value, after, focus, completed }) => {
     const edit = codeBoxEdit(boxes(before), index, value);
     expect(edit?.boxes).toEqual(boxes(after));

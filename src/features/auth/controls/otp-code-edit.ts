@@ -14,7 +14,7 @@ const onlyDigits = (text: string): string => text.replace(/\D/g, '');
 export function codeBoxEdit(boxes: readonly string[], index: number, value: string): CodeBoxEdit | undefined {
   const previous = boxes[index] ?? '';
   const typed = typedCharacter(previous, value);
-  if (typed === undefined) return pasteIntoBoxes(insertedText(previous, value));
+  if (typed === undefined) return pasteIntoBoxes(pastedText(previous, value));
   if (typed === '') {
     const next = [...boxes];
     next[index] = '';
@@ -42,7 +42,17 @@ function typedCharacter(previous: string, value: string): string | undefined {
   return undefined;
 }
 
-// A paste into a filled box arrives with the old digit still beside it; drop that digit.
+/**
+ * A paste beside the box's old digit arrives with that digit; one that replaced it (the digit is selected
+ * when the box takes the focus) arrives alone, and a whole code must then keep its first or last digit
+ * even when it equals the old one.
+ */
+function pastedText(previous: string, value: string): string {
+  const inserted = insertedText(previous, value);
+  const whole = onlyDigits(value).length >= otpCodeLength;
+  return whole && onlyDigits(inserted).length < otpCodeLength ? value : inserted;
+}
+
 function insertedText(previous: string, value: string): string {
   if (previous.length === 0) return value;
   if (value.startsWith(previous)) return value.slice(previous.length);

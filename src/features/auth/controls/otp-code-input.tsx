@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { AppRadius } from '@/theme/app-radius';
@@ -8,7 +8,7 @@ import { useAppColors } from '@/theme/use-app-colors';
 import { codeBoxEdit, otpCodeLength } from './otp-code-edit';
 
 export interface OtpCodeInputHandle {
-  // Empties every box and focuses the first one.
+  // Empties every box and focuses the first one (once the boxes are enabled).
   clear(): void;
 }
 
@@ -32,6 +32,14 @@ export const OtpCodeInput = forwardRef<OtpCodeInputHandle, OtpCodeInputProps>(fu
   const inputs = useRef<(TextInput | null)[]>([]);
   // The latest boxes, for edits that arrive before React has re-rendered.
   const current = useRef<string[]>(boxes);
+  // A disabled box cannot take the focus (Android ignores the call), so it waits until they are enabled.
+  const focusFirstWhenEnabled = useRef(false);
+
+  useEffect(() => {
+    if (!enabled || !focusFirstWhenEnabled.current) return;
+    focusFirstWhenEnabled.current = false;
+    inputs.current[0]?.focus();
+  }, [enabled, boxes]);
 
   const apply = useCallback((next: string[]) => {
     current.current = next;
@@ -42,8 +50,8 @@ export const OtpCodeInput = forwardRef<OtpCodeInputHandle, OtpCodeInputProps>(fu
     ref,
     () => ({
       clear() {
+        focusFirstWhenEnabled.current = true;
         apply(emptyBoxes());
-        inputs.current[0]?.focus();
       },
     }),
     [apply],

@@ -36,7 +36,8 @@ describe('authErrorKind', () => {
       'tooManyAttempts',
     ],
     ['any over_ code', { message: 'Request rate limit reached', code: 'over_request_rate_limit' }, 'tooManyAttempts'],
-    ['a wrong code', { message: 'Token has expired or is invalid', status: 403, code: 'otp_expired' }, 'unknown'],
+    ['a wrong code', { message: 'Token has expired or is invalid', status: 403, code: 'otp_expired' }, 'invalidCode'],
+    ['a wrong code by its text alone', { message: 'Token has expired or is invalid' }, 'invalidCode'],
     ['a network failure', { message: 'Failed to fetch', status: 0 }, 'unknown'],
     ['no message at all', {}, 'unknown'],
   ])('%s', (_name, error, expected) => {

@@ -16,6 +16,8 @@ export function authErrorKind(error: AuthServiceError): AuthFailureKind {
     return 'tooManyAttempts';
   }
   const message = (error.message ?? '').toLowerCase();
+  // A wrong code and one replaced by a resend are both answered this way.
+  if (error.code === 'otp_expired' || message.includes('token has expired or is invalid')) return 'invalidCode';
   if (message.includes('invalid login credentials')) return 'invalidCredentials';
   if (message.includes('already registered')) return 'userAlreadyExists';
   if (message.includes('email not confirmed')) return 'emailNotConfirmed';

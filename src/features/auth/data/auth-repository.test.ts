@@ -53,7 +53,17 @@ function appBackend(
     autoRefreshToken: false,
   });
   SupabaseBootstrap.installClientForTests(client, storage);
-  return { client, storage, requests, repository: new AuthRepository({ now: options.now }) };
+  const detachedClient = () =>
+    createBackendClient({
+      url: (options.backend ?? backendInfo()).url,
+      anonKey: (options.backend ?? backendInfo()).anonKey,
+      storage: createMemoryStorage(),
+      storageKey: 'sb-test-recovery',
+      realtimeTransport: WebSocket,
+      fetch: wire,
+      autoRefreshToken: false,
+    });
+  return { client, storage, requests, repository: new AuthRepository({ now: options.now, detachedClient }) };
 }
 
 async function confirmedAccount(role: 'manufacturer' | 'driver' = 'manufacturer') {
@@ -81,12 +91,12 @@ interface SideBackend {
   stop(): void;
 }
 
-/** A second local backend whose codes expire after one second (the shared one keeps the real hour). */
-function startBackendWithShortCodes(): Promise<SideBackend> {
+/** A second local backend with other auth settings (the shared one keeps the real code life and cooldown). */
+function startSideBackend(auth: Record<string, number>): Promise<SideBackend> {
   const start = path.resolve(__dirname, '../../../../local-backend/src/start.ts');
   const script = `
     import backend from ${JSON.stringify(start)};
-    const r = await backend.startLocalBackend({ port: 0, devPort: 0, log: () => {}, auth: { otpExpiry: 1 } });
+    const r = await backend.startLocalBackend({ port: 0, devPort: 0, log: () => {}, auth: ${JSON.stringify(auth)} });
     console.log(JSON.stringify({ url: r.url, devUrl: r.devUrl, anonKey: r.anonKey }));
     process.stdin.on('end', () => r.stop().then(() => process.exit(0)));
     process.stdin.resume();`;
@@ -104,6 +114,19 @@ function startBackendWithShortCodes(): Promise<SideBackend> {
 
 const restRequests = (app: AppBackend) => app.requests.filter((r) => r.includes('/rest/v1/'));
 
+const sideOutboxCode = async (side: SideBackend, email: string) => {
+  const res = await fetch(`${side.devUrl}/outbox.json?email=${encodeURIComponent(email)}`);
+  const code = ((await res.json()) as { code?: string }[]).find((m) => m.code)?.code ?? '';
+  expect(code).toMatch(/^\d{6}$/);
+  return code;
+};
+
+/** A fetch that fails as a phone without network does, for the requests `offline` picks. */
+const dropping =
+  (offline: (url: URL) => boolean): Interceptor =>
+  (url, _init, next) =>
+    offline(url) ? Promise.reject(new TypeError('Network request failed')) : next();
+
 afterEach(() => SupabaseBootstrap.resetForTests());
 
 describe('without an initialised backend client', () => {
@@ -112,7 +135,8 @@ describe('without an initialised backend client', () => {
   it.each<[string, string, () => Promise<unknown>]>([
     ['signIn', 'networkError', () => repository.signIn('a@b.c', 'pw')],
     ['signUp', 'networkError', () => repository.signUp('a@b.c', 'Иван', 'pw', 'driver')],
-    ['confirmEmailAndSignIn', 'networkError', () => repository.confirmEmailAndSignIn('123456', 'a@b.c', 'pw')],
+    ['verifySignupCode', 'networkError', () => repository.verifySignupCode('123456', 'a@b.c', 'pw')],
+    ['completeRegistration', 'networkError', () => repository.completeRegistration({ email: 'a@b.c', password: 'pw' })],
     ['resendSignupConfirmation', 'networkError', () => repository.resendSignupConfirmation('a@b.c')],
     ['requestPasswordReset', 'networkError', () => repository.requestPasswordReset('a@b.c')],
     ['verifyRecoveryCode', 'networkError', () => repository.verifyRecoveryCode('123456', 'a@b.c')],
@@ -142,7 +166,14 @@ describe('registration', () => {
     expect(await app.storage.getItem(SESSION_STORAGE_KEY)).toBeNull();
 
     // The verification's own session is used: a password that would be refused does not matter.
-    const profile = await app.repository.confirmEmailAndSignIn(await outboxCode(email), email, 'not-the-password');
+    await app.repository.verifySignupCode(await outboxCode(email), email, 'not-the-password');
+    // The address was this user's own from the start: setting the same password again is no failure.
+    const profile = await app.repository.completeRegistration({
+      email,
+      password: PASSWORD,
+      role: 'driver',
+      fullName: 'Иван Петров',
+    });
     expect(profile).toMatchObject({
       role: 'driver',
       status: 'pending',
@@ -168,7 +199,7 @@ describe('registration', () => {
     const email = uniqueEmail('nosession');
     await app.repository.signUp(email, 'Анна', PASSWORD, 'manufacturer');
     const code = await outboxCode(email);
-    await expect(kindOf(app.repository.confirmEmailAndSignIn(code, email, 'wrong-password'))).resolves.toBe(
+    await expect(kindOf(app.repository.verifySignupCode(code, email, 'wrong-password'))).resolves.toBe(
       'invalidCredentials',
     );
 
@@ -184,16 +215,16 @@ describe('registration', () => {
     const code = await outboxCode(email);
     const wrong = code === '000000' ? '111111' : '000000';
 
-    await expect(kindOf(app.repository.confirmEmailAndSignIn(wrong, email, PASSWORD))).resolves.toBe('unknown');
-    await app.repository.confirmEmailAndSignIn(code, email, PASSWORD);
+    await expect(kindOf(app.repository.verifySignupCode(wrong, email, PASSWORD))).resolves.toBe('invalidCode');
+    await app.repository.verifySignupCode(code, email, PASSWORD);
     await app.repository.signOut();
-    await expect(kindOf(app.repository.confirmEmailAndSignIn(code, email, PASSWORD))).resolves.toBe('unknown');
+    await expect(kindOf(app.repository.verifySignupCode(code, email, PASSWORD))).resolves.toBe('invalidCode');
   });
 
   describe('with codes that expire after a second', () => {
     let side: SideBackend;
     beforeAll(async () => {
-      side = await startBackendWithShortCodes();
+      side = await startSideBackend({ otpExpiry: 1 });
     });
     afterAll(() => side?.stop());
 
@@ -201,13 +232,43 @@ describe('registration', () => {
       const app = appBackend({ backend: side });
       const email = uniqueEmail('expired');
       await app.repository.signUp(email, 'Иван', PASSWORD, 'manufacturer');
-      const mails = (await (await fetch(`${side.devUrl}/outbox.json?email=${encodeURIComponent(email)}`)).json()) as {
-        code?: string;
-      }[];
-      const code = mails.find((m) => m.code)?.code ?? '';
-      expect(code).toMatch(/^\d{6}$/);
+      const code = await sideOutboxCode(side, email);
       await new Promise((resolve) => setTimeout(resolve, 2100));
-      await expect(kindOf(app.repository.confirmEmailAndSignIn(code, email, PASSWORD))).resolves.toBe('unknown');
+      await expect(kindOf(app.repository.verifySignupCode(code, email, PASSWORD))).resolves.toBe('invalidCode');
+    });
+  });
+
+  describe('an address someone else signed up before its owner', () => {
+    let side: SideBackend;
+    beforeAll(async () => {
+      side = await startSideBackend({ maxFrequency: 1 });
+    });
+    afterAll(() => side?.stop());
+
+    it('belongs to whoever confirms it: their password works, the earlier one does not, the profile is theirs', async () => {
+      const email = uniqueEmail('owner');
+      const stranger = appBackend({ backend: side });
+      await stranger.repository.signUp(email, 'Чужой', 'stranger-pass', 'driver');
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+
+      const owner = appBackend({ backend: side });
+      await expect(owner.repository.signUp(email, 'Анна Смирнова', PASSWORD, 'manufacturer')).resolves.toEqual({});
+      await owner.repository.verifySignupCode(await sideOutboxCode(side, email), email, PASSWORD);
+      const profile = await owner.repository.completeRegistration({
+        email,
+        password: PASSWORD,
+        role: 'manufacturer',
+        fullName: 'Анна Смирнова',
+      });
+      expect(profile).toMatchObject({ role: 'manufacturer', fullName: 'Анна Смирнова', email });
+      await owner.repository.signOut();
+
+      const later = appBackend({ backend: side });
+      await expect(kindOf(later.repository.signIn(email, 'stranger-pass'))).resolves.toBe('invalidCredentials');
+      await expect(later.repository.signIn(email, PASSWORD)).resolves.toMatchObject({
+        role: 'manufacturer',
+        fullName: 'Анна Смирнова',
+      });
     });
   });
 
@@ -236,6 +297,37 @@ describe('registration', () => {
     const confirmed = await confirmedAccount();
     await expect(kindOf(app.repository.signIn(confirmed, 'wrong-password'))).resolves.toBe('invalidCredentials');
     await expect(app.repository.signIn(` ${confirmed} `, PASSWORD)).resolves.toMatchObject({ email: confirmed });
+  });
+});
+
+describe('without a connection', () => {
+  it.each<[string, (repository: AuthRepository, email: string) => Promise<unknown>]>([
+    ['signIn', (r, email) => r.signIn(email, PASSWORD)],
+    ['signUp', (r) => r.signUp(uniqueEmail('offline'), 'Иван', PASSWORD, 'driver')],
+    ['verifySignupCode', (r, email) => r.verifySignupCode('123456', email, PASSWORD)],
+    ['requestPasswordReset', (r, email) => r.requestPasswordReset(email)],
+  ])('%s is networkError', async (_name, call) => {
+    const email = await confirmedAccount();
+    const app = appBackend({ intercept: dropping(() => true) });
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(kindOf(call(app.repository, email))).resolves.toBe('networkError');
+    consoleError.mockRestore();
+  });
+
+  it.each<[string, (url: URL) => boolean, (repository: AuthRepository) => Promise<unknown>]>([
+    ['a profile change', (url) => url.pathname.includes('/rest/v1/'), (r) => r.updateProfile({ phone: '1' })],
+    ['an account deletion', (url) => url.pathname.includes('/rpc/'), (r) => r.deleteAccount(PASSWORD)],
+    [
+      'an avatar upload',
+      (url) => url.pathname.includes('/storage/v1/'),
+      (r) => r.updateAvatar(Uint8Array.from(PNG_HEAD), 'a.png'),
+    ],
+  ])('%s of a signed-in user is networkError, not the fetch text', async (_name, offline, call) => {
+    let online = true;
+    const app = appBackend({ intercept: dropping((url) => !online && offline(url)) });
+    await app.repository.signIn(await confirmedAccount(), PASSWORD);
+    online = false;
+    await expect(kindOf(call(app.repository))).resolves.toBe('networkError');
   });
 });
 
@@ -283,13 +375,27 @@ describe('password recovery', () => {
     const code = await outboxCode(email);
     await expect(
       kindOf(app.repository.verifyRecoveryCode(code === '000000' ? '111111' : '000000', email)),
-    ).resolves.toBe('unknown');
-    await app.repository.verifyRecoveryCode(code, email);
-    await app.repository.updatePassword('brand-new-pass');
-    await app.repository.signOut();
+    ).resolves.toBe('invalidCode');
+    const session = await app.repository.verifyRecoveryCode(code, email);
+    // The recovery's session is its own: the app's client stays signed out throughout.
+    expect(await app.repository.hasSession()).toBe(false);
+    await session.updatePassword('brand-new-pass');
+    await session.end();
+    expect(await app.storage.getItem(SESSION_STORAGE_KEY)).toBeNull();
 
     await expect(kindOf(app.repository.signIn(email, PASSWORD))).resolves.toBe('invalidCredentials');
     await expect(app.repository.signIn(email, 'brand-new-pass')).resolves.toMatchObject({ email });
+  });
+
+  it('the old password typed again as the new one is no failure; an ended session sets nothing', async () => {
+    const app = appBackend();
+    const email = await confirmedAccount();
+    await app.repository.requestPasswordReset(email);
+    const session = await app.repository.verifyRecoveryCode(await outboxCode(email), email);
+    await expect(session.updatePassword(PASSWORD)).resolves.toBeUndefined();
+    await session.end();
+    await expect(kindOf(session.updatePassword('another-pass'))).resolves.toBe('notAuthenticated');
+    await expect(app.repository.signIn(email, PASSWORD)).resolves.toMatchObject({ email });
   });
 
   it('asking for a second code at once is tooManyAttempts', async () => {

@@ -1,6 +1,10 @@
-import type { AuthChangeEvent, AuthError, Session, SupabaseClient, User } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session, SupabaseClient, User } from '@supabase/supabase-js';
 
+import { createBackendClient } from '@/core/backend/backend-client';
+import { createMemoryStorage } from '@/core/backend/memory-storage';
 import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
+import { AppConfig } from '@/core/config/app-config';
+import { isConnectionFailure } from '@/core/errors/connection-failure';
 import { MessageError } from '@/core/errors/message-error';
 import {
   fetchDriverVehicle,
@@ -16,14 +20,21 @@ import {
   manufacturerOnboardingChanges,
   type ManufacturerOnboarding,
 } from '@/features/onboarding/data/manufacturer-onboarding-changes';
+import {
+  MANUFACTURER_ONBOARDING_COLUMNS,
+  storedManufacturerOnboarding,
+} from '@/features/onboarding/data/stored-manufacturer-onboarding';
 
 import { AuthFailure, type AuthFailureKind } from '../models/auth-failure';
+import type { PendingRegistration } from '../models/registration';
 import type { SignUpResult } from '../models/sign-up-result';
 import { UserProfile, type ProfileRow } from '../models/user-profile';
 import { accountTypeForRole, type UserRole } from '../models/user-role';
-import { authErrorKind, deletionErrorKind } from './auth-error-kind';
+import { deletionErrorKind } from './auth-error-kind';
+import { authServiceFailure as authFailure, tableFailure } from './auth-service-failure';
 import { avatarContentType, avatarExtension } from './avatar-content-type';
 import { profileChanges, type ProfileChangeRequest } from './profile-changes';
+import { RecoverySession } from './recovery-session';
 
 export type AuthStateListener = (event: AuthChangeEvent, session: Session | null) => void;
 
@@ -39,12 +50,16 @@ export interface AuthRepositoryContract {
   signOut(): Promise<void>;
   signIn(email: string, password: string): Promise<UserProfile>;
   signUp(email: string, fullName: string, password: string, role: UserRole): Promise<SignUpResult>;
-  confirmEmailAndSignIn(code: string, email: string, password: string): Promise<UserProfile>;
+  /** Confirms the address; the user is signed in afterwards. */
+  verifySignupCode(code: string, email: string, password: string): Promise<void>;
+  /** Right after the code: the registration's own password and data, then the profile. */
+  completeRegistration(registration: PendingRegistration): Promise<UserProfile>;
   resendSignupConfirmation(email: string): Promise<void>;
   updateProfile(request: ProfileChangeRequest): Promise<UserProfile>;
   updateAvatar(bytes: Uint8Array, fileName: string): Promise<UserProfile>;
   deleteAccount(password: string): Promise<void>;
   completeManufacturerOnboarding(onboarding: ManufacturerOnboarding): Promise<UserProfile>;
+  getManufacturerOnboarding(): Promise<ManufacturerOnboarding | undefined>;
   completeDriverOnboarding(onboarding: DriverOnboarding): Promise<UserProfile>;
   updateDriverVehicle(vehicle: DriverVehicleInput): Promise<DriverVehicle>;
   getDriverVehicle(): Promise<DriverVehicle | undefined>;
@@ -57,12 +72,27 @@ export interface AuthRepositoryOptions {
   clearLocalSession?: () => Promise<void>;
   /** Milliseconds since the epoch (avatar object names). */
   now?: () => number;
+  /** A new client that keeps its session in memory only, apart from the app's (password recovery). */
+  detachedClient?: () => SupabaseClient | undefined;
 }
 
 const AVATARS_BUCKET = 'avatars';
 
-function authFailure(error: AuthError): AuthFailure {
-  return new AuthFailure(authErrorKind(error), { cause: error });
+const signUpMetadata = (role: UserRole, fullName: string) => ({
+  role,
+  full_name: fullName,
+  account_type: accountTypeForRole(role),
+});
+
+function detachedAppClient(): SupabaseClient | undefined {
+  if (!SupabaseBootstrap.initialized) return undefined;
+  return createBackendClient({
+    url: AppConfig.supabaseUrl,
+    anonKey: AppConfig.supabaseAnonKey,
+    storage: createMemoryStorage(),
+    storageKey: 'sb-slabway-recovery',
+    autoRefreshToken: false,
+  });
 }
 
 /** Stateless access to the auth service, the caller's `profiles` row, avatars and account deletion. */
@@ -70,11 +100,13 @@ export class AuthRepository implements AuthRepositoryContract {
   private readonly client: () => SupabaseClient | undefined;
   private readonly clearLocalSession: () => Promise<void>;
   private readonly now: () => number;
+  private readonly detachedClient: () => SupabaseClient | undefined;
 
   constructor(options: AuthRepositoryOptions = {}) {
     this.client = options.client ?? (() => SupabaseBootstrap.client);
     this.clearLocalSession = options.clearLocalSession ?? (() => SupabaseBootstrap.clearLocalSession());
     this.now = options.now ?? Date.now;
+    this.detachedClient = options.detachedClient ?? detachedAppClient;
   }
 
   isAvailable(): boolean {
@@ -125,7 +157,7 @@ export class AuthRepository implements AuthRepositoryContract {
     const { data, error } = await client.auth.signUp({
       email: email.trim(),
       password,
-      options: { data: { role, full_name: fullName, account_type: accountTypeForRole(role) } },
+      options: { data: signUpMetadata(role, fullName) },
     });
     if (error) throw authFailure(error);
     const user = data.user;
@@ -134,7 +166,9 @@ export class AuthRepository implements AuthRepositoryContract {
     // (and no mail): there is no code to wait for.
     if (Array.isArray(user.identities) && user.identities.length === 0) throw new AuthFailure('userAlreadyExists');
     if (!user.email_confirmed_at) {
-      await this.signOut();
+      // Only a session that came back is ended: a sign-out without one would still tell every listener
+      // that the user signed out.
+      if (data.session) await this.signOut();
       return {};
     }
     return { profile: await this.getCurrentProfile() };
@@ -145,7 +179,7 @@ export class AuthRepository implements AuthRepositoryContract {
    * that confirms without a session. Once the code is accepted the account is confirmed, so a refused
    * password must not make it look unconfirmed.
    */
-  async confirmEmailAndSignIn(code: string, email: string, password: string): Promise<UserProfile> {
+  async verifySignupCode(code: string, email: string, password: string): Promise<void> {
     const client = this.requireClient('networkError');
     const address = email.trim();
     const verified = await client.auth.verifyOtp({ email: address, token: code, type: 'email' });
@@ -154,6 +188,24 @@ export class AuthRepository implements AuthRepositoryContract {
       const { data, error } = await client.auth.signInWithPassword({ email: address, password });
       if (error) throw authFailure(error);
       if (!data.user) throw new AuthFailure('invalidCredentials');
+    }
+  }
+
+  /**
+   * Anyone may sign up an address before its owner confirms it, and the server keeps the first sign-up's
+   * password and data. Whoever typed the code owns the address, so their password and registration data
+   * are set now: an earlier password stops working, and the profile takes this role and name.
+   */
+  async completeRegistration(registration: PendingRegistration): Promise<UserProfile> {
+    const client = this.requireClient('networkError');
+    const { password, role } = registration;
+    const data = role ? signUpMetadata(role, registration.fullName ?? '') : undefined;
+    if (password || data) {
+      let { error } = await client.auth.updateUser(password ? { password, data } : { data });
+      // The stored password already is this one: the earlier sign-up was the user's own.
+      if (error?.code === 'same_password')
+        ({ error } = data ? await client.auth.updateUser({ data }) : { error: null });
+      if (error) throw authFailure(error);
     }
     return this.requireProfile();
   }
@@ -170,11 +222,13 @@ export class AuthRepository implements AuthRepositoryContract {
     if (error) throw authFailure(error);
   }
 
-  /** Success signs the user in, which makes updatePassword possible. */
-  async verifyRecoveryCode(code: string, email: string): Promise<void> {
-    const client = this.requireClient('networkError');
+  /** Success opens a session of its own, apart from the app's, in which the new password is set. */
+  async verifyRecoveryCode(code: string, email: string): Promise<RecoverySession> {
+    const client = this.detachedClient();
+    if (!client) throw new AuthFailure('networkError');
     const { error } = await client.auth.verifyOtp({ email: email.trim(), token: code, type: 'recovery' });
     if (error) throw authFailure(error);
+    return new RecoverySession(client);
   }
 
   async updatePassword(password: string): Promise<void> {
@@ -194,7 +248,7 @@ export class AuthRepository implements AuthRepositoryContract {
       return current;
     }
     const { data, error } = await client.from('my_profile').update(changes).eq('id', user.id).select().single();
-    if (error || !data) throw new AuthFailure('serverError', { cause: error });
+    if (error || !data) throw tableFailure(error);
     return UserProfile.fromJson(data as ProfileRow);
   }
 
@@ -210,6 +264,7 @@ export class AuthRepository implements AuthRepositoryContract {
     // A plain ArrayBuffer of exactly these bytes: React Native's fetch sends it as the raw body.
     const body = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
     const { error } = await bucket.upload(path, body, { cacheControl: '3600', upsert: true, contentType });
+    if (error && isConnectionFailure(error)) throw new AuthFailure('networkError', { cause: error });
     if (error) throw new MessageError(error.message || 'Не удалось загрузить аватар в хранилище');
     const { publicUrl } = bucket.getPublicUrl(path).data;
     return this.updateProfile({ avatarUrl: `${publicUrl}?v=${millis}` });
@@ -226,6 +281,7 @@ export class AuthRepository implements AuthRepositoryContract {
     if (!data.user) throw new AuthFailure('invalidCredentials');
     const deletion = await client.rpc('request_account_deletion');
     if (deletion.error) {
+      if (isConnectionFailure(deletion.error)) throw new AuthFailure('networkError', { cause: deletion.error });
       const message = deletion.error.message ?? '';
       const kind = deletionErrorKind(message);
       if (kind) throw new AuthFailure(kind, { cause: deletion.error });
@@ -238,6 +294,18 @@ export class AuthRepository implements AuthRepositoryContract {
   async completeManufacturerOnboarding(onboarding: ManufacturerOnboarding): Promise<UserProfile> {
     const { client, user } = await this.requireSignedIn();
     return this.updateOwnProfile(client, user, manufacturerOnboardingChanges(onboarding));
+  }
+
+  /** What the manufacturer onboarding stored, to fill the form again; nothing without a profile row. */
+  async getManufacturerOnboarding(): Promise<ManufacturerOnboarding | undefined> {
+    const { client, user } = await this.requireSignedIn();
+    const { data, error } = await client
+      .from('my_profile')
+      .select(MANUFACTURER_ONBOARDING_COLUMNS)
+      .eq('id', user.id)
+      .maybeSingle();
+    if (error) throw tableFailure(error);
+    return data ? storedManufacturerOnboarding(data as Record<string, unknown>) : undefined;
   }
 
   /**
@@ -274,7 +342,7 @@ export class AuthRepository implements AuthRepositoryContract {
     changes: Record<string, unknown>,
   ): Promise<UserProfile> {
     const { data, error } = await client.from('my_profile').update(changes).eq('id', user.id).select().single();
-    if (error || !data) throw new AuthFailure('serverError', { cause: error });
+    if (error || !data) throw tableFailure(error);
     return UserProfile.fromJson(data as ProfileRow);
   }
 

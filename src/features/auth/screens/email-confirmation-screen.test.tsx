@@ -7,10 +7,16 @@ import { AuthController } from '@/features/auth/state/auth-controller';
 
 import { EmailConfirmationScreen } from './email-confirmation-screen';
 import { maskEmail } from './mask-email';
+import { completionRetryMs } from './use-email-confirmation';
 import { FakeAuthRepository, profileOf } from './testing/fake-auth-repository';
 import { renderScreen } from './testing/render-screen';
 
-const pending: PendingRegistration = { email: 'ivan@example.ru', password: 'secret1', role: 'driver' };
+const pending: PendingRegistration = {
+  email: 'ivan@example.ru',
+  password: 'secret1',
+  role: 'driver',
+  fullName: 'Иван Петров',
+};
 
 async function setup(withPending: PendingRegistration | null = pending, beforeOpen: () => void = () => undefined) {
   const repository = new FakeAuthRepository();
@@ -48,9 +54,11 @@ describe('EmailConfirmationScreen', () => {
     const { repository } = await setup();
     repository.profile = profileOf({ role: 'driver' });
     typeDigits('12345');
-    expect(repository.confirmEmailAndSignIn).not.toHaveBeenCalled();
+    expect(repository.verifySignupCode).not.toHaveBeenCalled();
     await act(async () => fireEvent.changeText(box(5), '6'));
-    expect(repository.confirmEmailAndSignIn).toHaveBeenCalledWith('123456', pending.email, pending.password);
+    expect(repository.verifySignupCode).toHaveBeenCalledWith('123456', pending.email, pending.password);
+    // Right after the code: this registration's own password and data.
+    expect(repository.completeRegistration).toHaveBeenCalledWith(pending);
     expect(screen).toHavePathname('/onboarding/driver');
   });
 
@@ -58,14 +66,23 @@ describe('EmailConfirmationScreen', () => {
     const { repository } = await setup();
     repository.profile = profileOf({ role: 'driver' });
     await act(async () => fireEvent.changeText(box(2), '12 34-56'));
-    expect(repository.confirmEmailAndSignIn).toHaveBeenCalledWith('123456', pending.email, pending.password);
+    expect(repository.verifySignupCode).toHaveBeenCalledWith('123456', pending.email, pending.password);
+  });
+
+  it('takes a whole code pasted over a box that holds its first digit', async () => {
+    const { repository } = await setup();
+    repository.profile = profileOf({ role: 'driver' });
+    fireEvent.changeText(box(0), '1');
+    // The box's digit is selected when it takes the focus, so the paste replaces it.
+    await act(async () => fireEvent.changeText(box(0), '123456'));
+    expect(repository.verifySignupCode).toHaveBeenCalledWith('123456', pending.email, pending.password);
   });
 
   it('fills the first boxes from a short paste and waits for the rest', async () => {
     const { repository } = await setup();
     fireEvent.changeText(box(0), '12-3');
     expect([0, 1, 2, 3].map((i) => box(i).props.value)).toEqual(['1', '2', '3', '']);
-    expect(repository.confirmEmailAndSignIn).not.toHaveBeenCalled();
+    expect(repository.verifySignupCode).not.toHaveBeenCalled();
   });
 
   it('keeps only the new digit when a filled box is typed over', async () => {
@@ -85,18 +102,55 @@ describe('EmailConfirmationScreen', () => {
   });
 
   it.each`
-    error                                 | message
-    ${new Error('Token has expired')}     | ${'Неверный код подтверждения'}
-    ${new AuthFailure('unknown')}         | ${'Произошла ошибка. Попробуйте снова'}
-    ${new AuthFailure('tooManyAttempts')} | ${'Слишком много попыток. Попробуйте позже'}
-    ${new AuthFailure('serverError')}     | ${'Ошибка сервера. Попробуйте позже'}
+    error                                      | message
+    ${new AuthFailure('invalidCode')}          | ${'Неверный код подтверждения'}
+    ${new Error('not an auth failure')}        | ${'Неверный код подтверждения'}
+    ${new AuthFailure('unknown')}              | ${'Произошла ошибка. Попробуйте снова'}
+    ${new AuthFailure('tooManyAttempts')}      | ${'Слишком много попыток. Попробуйте позже'}
+    ${new AuthFailure('networkError')}         | ${'Нет соединения с сервером'}
+    ${new TypeError('Network request failed')} | ${'Нет соединения с сервером'}
   `('a refused code shows "$message" and empties the boxes', async ({ error, message }) => {
     const { repository } = await setup();
-    repository.confirmEmailAndSignIn.mockRejectedValueOnce(error);
+    repository.verifySignupCode.mockRejectedValueOnce(error);
     await act(async () => fireEvent.changeText(box(0), '123456'));
     expect(screen).toHavePathname('/auth/register/confirm-email');
     expect(screen.getByTestId('otp-error')).toHaveTextContent(message);
     expect([0, 1, 2, 3, 4, 5].map((i) => box(i).props.value)).toEqual(['', '', '', '', '', '']);
+  });
+
+  it.each`
+    error                                      | message
+    ${new TypeError('Network request failed')} | ${'Нет соединения с сервером'}
+    ${new AuthFailure('serverError')}          | ${'Ошибка сервера. Попробуйте позже'}
+  `(
+    'an accepted code whose profile cannot be loaded says "$message", keeps the code and tries again',
+    async ({ error, message }) => {
+      const { repository } = await setup();
+      repository.profile = profileOf({ role: 'driver' });
+      repository.completeRegistration.mockRejectedValueOnce(error).mockRejectedValueOnce(error);
+      await act(async () => fireEvent.changeText(box(0), '123456'));
+
+      expect(screen).toHavePathname('/auth/register/confirm-email');
+      expect(screen.getByTestId('otp-error')).toHaveTextContent(message);
+      expect([0, 1, 2, 3, 4, 5].map((i) => box(i).props.value)).toEqual(['1', '2', '3', '4', '5', '6']);
+      expect(box(0)).toBeDisabled();
+      expect(screen.queryByTestId('resend-code')).toBeNull();
+
+      // The button tries at once; afterwards the screen tries by itself.
+      await act(async () => fireEvent.press(screen.getByTestId('confirmation-retry')));
+      expect(repository.completeRegistration).toHaveBeenCalledTimes(2);
+      expect(screen).toHavePathname('/auth/register/confirm-email');
+      await act(async () => jest.advanceTimersByTime(completionRetryMs));
+      expect(repository.completeRegistration).toHaveBeenCalledTimes(3);
+      expect(repository.verifySignupCode).toHaveBeenCalledTimes(1);
+      expect(screen).toHavePathname('/onboarding/driver');
+    },
+  );
+
+  it('a confirmation begun on the login screen goes back there', async () => {
+    await setup({ email: pending.email, password: pending.password });
+    await act(async () => fireEvent.press(screen.getByTestId('back-button')));
+    expect(screen).toHavePathname('/auth/login');
   });
 
   it('counts down from 90 once a second, then offers to resend', async () => {

@@ -77,6 +77,7 @@ describe('LoginScreen', () => {
     ${new AuthFailure('emailNotConfirmed')} | ${'Подтвердите e-mail перед входом'}
     ${new AuthFailure('networkError')}      | ${'Нет соединения с сервером'}
     ${new AuthFailure('serverError')}       | ${'Ошибка сервера. Попробуйте позже'}
+    ${new TypeError('Failed to fetch')}     | ${'Нет соединения с сервером'}
     ${new TypeError('boom')}                | ${'Произошла ошибка. Попробуйте снова'}
   `('a failure $error reads "$message"', async ({ error, message }) => {
     const { repository } = await setup();
@@ -85,6 +86,41 @@ describe('LoginScreen', () => {
     type('login-password', 'secret');
     await act(async () => fireEvent.press(submit()));
     expect(screen.getByTestId('login-password-error')).toHaveTextContent(message);
+  });
+
+  describe('an address that was never confirmed', () => {
+    async function refused() {
+      const context = await setup();
+      context.repository.signIn.mockRejectedValueOnce(new AuthFailure('emailNotConfirmed'));
+      type('login-email', ' ivan@example.ru ');
+      type('login-password', 'secret 1');
+      await act(async () => fireEvent.press(submit()));
+      return context;
+    }
+    const confirm = () => act(async () => fireEvent.press(screen.getByTestId('login-confirm-email')));
+
+    it.each`
+      resend                                | why
+      ${undefined}                          | ${'a new code went out'}
+      ${new AuthFailure('tooManyAttempts')} | ${'a code went out moments ago'}
+    `('is offered a code and the confirmation screen: $why', async ({ resend }) => {
+      const { repository, holders } = await refused();
+      if (resend) repository.resendSignupConfirmation.mockRejectedValueOnce(resend);
+      await confirm();
+      expect(repository.resendSignupConfirmation).toHaveBeenCalledWith('ivan@example.ru');
+      expect(holders.registrationFlowState.pending).toEqual({ email: 'ivan@example.ru', password: 'secret 1' });
+      expect(screen).toHavePathname('/auth/register/confirm-email');
+    });
+
+    it('stays with the reason when no code could be sent, and an edit withdraws the offer', async () => {
+      const { repository } = await refused();
+      repository.resendSignupConfirmation.mockRejectedValueOnce(new AuthFailure('networkError'));
+      await confirm();
+      expect(screen.getByTestId('snackbar-error')).toHaveTextContent('Нет соединения с сервером');
+      expect(screen).toHavePathname('/auth/login');
+      type('login-password', 'secret 2');
+      expect(screen.queryByTestId('login-confirm-email')).toBeNull();
+    });
   });
 
   it('disables the button and shows the spinner while the controller is busy', async () => {

@@ -12,14 +12,13 @@ import { AuthPrimaryButton } from '@/features/auth/controls/auth-primary-button'
 import { AuthScreenLayout } from '@/features/auth/controls/auth-screen-layout';
 import { AuthTextButton } from '@/features/auth/controls/auth-text-button';
 import { AuthTitle } from '@/features/auth/controls/auth-title';
-import { authFailureMessage, isAuthFailure } from '@/features/auth/models/auth-failure';
+import { accountFailureText, isAuthFailure } from '@/features/auth/models/auth-failure';
 import { AppFontFamily } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
 import { accountDestination } from './account-destination';
 import { isLoginFormValid } from './auth-form-rules';
-
-const genericFailure = 'Произошла ошибка. Попробуйте снова';
+import { useUnconfirmedSignIn } from './use-unconfirmed-sign-in';
 
 export function LoginScreen() {
   const colors = useAppColors();
@@ -31,6 +30,9 @@ export function LoginScreen() {
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [isFormValid, setIsFormValid] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  // The address and password of a sign-in refused because the address is not confirmed yet.
+  const [unconfirmed, setUnconfirmed] = useState<{ email: string; password: string } | undefined>(undefined);
+  const unconfirmedSignIn = useUnconfirmedSignIn();
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
 
@@ -43,6 +45,7 @@ export function LoginScreen() {
     const valid = isLoginFormValid(nextEmail, nextPassword);
     setIsFormValid(valid);
     if (valid) setErrorText(undefined);
+    setUnconfirmed(undefined);
   };
 
   const handleLogin = async () => {
@@ -50,13 +53,15 @@ export function LoginScreen() {
     emailField.current?.blur();
     passwordField.current?.blur();
     setErrorText(undefined);
+    setUnconfirmed(undefined);
     try {
       const profile = await auth.signIn(email.trim(), password);
       if (!mounted.current || !profile) return;
       goTo(accountDestination(profile));
     } catch (error) {
       if (!mounted.current) return;
-      setErrorText(isAuthFailure(error) ? authFailureMessage(error) : genericFailure);
+      setErrorText(accountFailureText(error));
+      if (isAuthFailure(error) && error.kind === 'emailNotConfirmed') setUnconfirmed({ email: email.trim(), password });
     }
   };
 
@@ -114,6 +119,14 @@ export function LoginScreen() {
         }
         testID="login-password"
       />
+      {unconfirmed ? (
+        <AuthTextButton
+          label="Отправить код подтверждения"
+          onPress={() => void unconfirmedSignIn.confirmAddress(unconfirmed.email, unconfirmed.password)}
+          disabled={unconfirmedSignIn.isSending}
+          testID="login-confirm-email"
+        />
+      ) : null}
       <LegalDisclaimer />
       <AuthPrimaryButton
         label="Войти"

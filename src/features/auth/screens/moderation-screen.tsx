@@ -13,7 +13,7 @@ import { AuthOutlinedButton } from '@/features/auth/controls/auth-outlined-butto
 import { AuthPrimaryButton } from '@/features/auth/controls/auth-primary-button';
 import { AuthScreenLayout } from '@/features/auth/controls/auth-screen-layout';
 import { AuthTextButton } from '@/features/auth/controls/auth-text-button';
-import { authFailureMessage, isAuthFailure } from '@/features/auth/models/auth-failure';
+import { accountFailureText } from '@/features/auth/models/auth-failure';
 import { withOpacity } from '@/theme/argb-color';
 import { AppFontFamily, AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
@@ -75,9 +75,7 @@ export function ModerationScreen() {
       await auth.signOut();
     } catch (error) {
       if (mounted.current) {
-        showSnackbar(isAuthFailure(error) ? authFailureMessage(error) : 'Произошла ошибка. Попробуйте снова', {
-          error: true,
-        });
+        showSnackbar(accountFailureText(error), { error: true });
       }
       return;
     }
@@ -108,7 +106,8 @@ export function ModerationScreen() {
         title="Заявка отклонена"
         message="К сожалению, модератор отклонил заявку. Исправьте данные и отправьте снова или свяжитесь с поддержкой."
         primaryLabel="Исправить и отправить снова"
-        onPrimary={() => goTo(AppRoutes.onboardingForRole(profile.role))}
+        // On top of this screen: the form's back arrow returns here.
+        onPrimary={() => router.push(AppRoutes.onboardingForRole(profile.role))}
         secondaryLabel="Поддержка"
         onSecondary={goToSupport}
         onSignOut={logout}

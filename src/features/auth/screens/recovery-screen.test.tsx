@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import WebSocket from 'ws';
 
-import { createBackendClient } from '@/core/backend/backend-client';
+import { SESSION_STORAGE_KEY, createBackendClient } from '@/core/backend/backend-client';
 import { createMemoryStorage } from '@/core/backend/memory-storage';
 import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
 import { AuthController } from '@/features/auth/state/auth-controller';
@@ -14,7 +14,10 @@ import { outboxMails } from '../../../../test/harness/outbox';
 import { RecoveryScreen } from './recovery-screen';
 import { renderScreen } from './testing/render-screen';
 
-// Driven against the local backend: the code comes from its outbox and the session is the app client's own.
+// The recovery's own client is made as the app makes it; Node 20 has no WebSocket of its own.
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+// Driven against the local backend: the code comes from its outbox.
 async function setup() {
   const user = await createConfirmedUser({ role: 'manufacturer' });
   const storage = createMemoryStorage();
@@ -31,7 +34,7 @@ async function setup() {
   // The router wants fake timers to render; the backend calls need real ones.
   jest.useRealTimers();
   await act(async () => router.push('/recovery'));
-  return { user, client, controller };
+  return { user, client, controller, storage };
 }
 
 async function recoveryCode(email: string): Promise<string> {
@@ -62,7 +65,7 @@ afterEach(() => {
 
 describe('RecoveryScreen', () => {
   it('walks the three steps with their checks, signs out after saving and lets the new password in', async () => {
-    const { user, client } = await setup();
+    const { user } = await setup();
 
     type('recovery-email', 'ivan.example.ru');
     fireEvent.press(screen.getByText('Отправить код'));
@@ -95,7 +98,6 @@ describe('RecoveryScreen', () => {
     type('recovery-password-repeat', 'new-secret-1');
     await act(async () => fireEvent.press(screen.getByText('Сохранить пароль')));
     await screen.findByText('Пароль успешно изменён!');
-    expect((await client.auth.getSession()).data.session).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByText('OK')));
     await waitFor(() => expect(screen).toHavePathname('/auth/login'));
@@ -119,13 +121,26 @@ describe('RecoveryScreen', () => {
     expect(signIn.error).toBeNull();
   });
 
-  it('ends the session of a verified code when the user leaves without saving a password', async () => {
-    const { user, client } = await setup();
+  it('keeps the session of a verified code away from the app: nothing to refresh, nothing saved for the next start', async () => {
+    const { user, client, controller, storage } = await setup();
     await reachPasswordStep(user.email);
-    expect((await client.auth.getSession()).data.session).not.toBeNull();
+    expect((await client.auth.getSession()).data.session).toBeNull();
+    expect(await storage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+    expect(controller.hasSession).toBe(false);
+    expect(screen).toHavePathname('/recovery');
+  });
 
+  it('ends the session of a verified code on the server when the user leaves without saving a password', async () => {
+    const { user } = await setup();
+    const sent = jest.spyOn(global, 'fetch');
+    await reachPasswordStep(user.email);
     await act(async () => router.back());
     expect(screen).toHavePathname('/auth/login');
-    await waitFor(async () => expect((await client.auth.getSession()).data.session).toBeNull());
+    await waitFor(() =>
+      expect(
+        sent.mock.calls.some(([input]) => String(input instanceof Request ? input.url : input).includes('/logout')),
+      ).toBe(true),
+    );
+    sent.mockRestore();
   });
 });

@@ -6,7 +6,6 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { useMountedRef } from '@/controls/use-mounted-ref';
 import { AppRoutes } from '@/core/router/app-routes';
 import { goTo } from '@/core/router/go-to';
-import { useAppHolders } from '@/core/state/app-holders';
 import { AuthFormField } from '@/features/auth/controls/auth-form-field';
 import { AuthPrimaryButton } from '@/features/auth/controls/auth-primary-button';
 import { AuthScreenLayout } from '@/features/auth/controls/auth-screen-layout';
@@ -15,7 +14,8 @@ import { AuthTitle } from '@/features/auth/controls/auth-title';
 import { BackArrowButton } from '@/features/auth/controls/back-arrow-button';
 import { OtpCodeInput, type OtpCodeInputHandle } from '@/features/auth/controls/otp-code-input';
 import { authRepository } from '@/features/auth/data/auth-repository';
-import { authFailureMessage, isAuthFailure } from '@/features/auth/models/auth-failure';
+import type { RecoverySession } from '@/features/auth/data/recovery-session';
+import { accountFailureText } from '@/features/auth/models/auth-failure';
 import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
@@ -23,12 +23,8 @@ import { minimumPasswordLength } from './auth-form-rules';
 
 type RecoveryStep = 'email' | 'code' | 'password';
 
-const genericFailure = 'Произошла ошибка. Попробуйте снова';
-const failureText = (error: unknown) => (isAuthFailure(error) ? authFailureMessage(error) : genericFailure);
-
 export function RecoveryScreen() {
   const colors = useAppColors();
-  const auth = useAppHolders().authController;
   const mounted = useMountedRef();
   const codeInput = useRef<OtpCodeInputHandle>(null);
   const [step, setStep] = useState<RecoveryStep>('email');
@@ -38,17 +34,15 @@ export function RecoveryScreen() {
   const [repeatedPassword, setRepeatedPassword] = useState('');
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   const [savedDialogVisible, setSavedDialogVisible] = useState(false);
-  // A verified code signs the user in for the password change only; that session must not outlive the screen.
-  const recoverySession = useRef(false);
+  // A verified code opens a session for the password change only; it must not outlive the screen.
+  const recoverySession = useRef<RecoverySession | undefined>(undefined);
 
   useEffect(
     () => () => {
-      if (recoverySession.current) {
-        recoverySession.current = false;
-        auth.signOut().catch(() => undefined);
-      }
+      void recoverySession.current?.end();
+      recoverySession.current = undefined;
     },
-    [auth],
+    [],
   );
 
   const sendCode = async () => {
@@ -65,7 +59,7 @@ export function RecoveryScreen() {
       setStep('code');
     } catch (error) {
       if (!mounted.current) return;
-      setErrorText(failureText(error));
+      setErrorText(accountFailureText(error));
     }
     setIsBusy(false);
   };
@@ -74,16 +68,16 @@ export function RecoveryScreen() {
     setIsBusy(true);
     setErrorText(undefined);
     try {
-      await authRepository.verifyRecoveryCode(code, email.trim());
+      const session = await authRepository.verifyRecoveryCode(code, email.trim());
       if (!mounted.current) {
-        auth.signOut().catch(() => undefined);
+        void session.end();
         return;
       }
-      recoverySession.current = true;
+      recoverySession.current = session;
       setStep('password');
-    } catch {
+    } catch (error) {
       if (!mounted.current) return;
-      setErrorText('Неверный код подтверждения');
+      setErrorText(accountFailureText(error, 'Неверный код подтверждения'));
       codeInput.current?.clear();
     }
     setIsBusy(false);
@@ -98,19 +92,21 @@ export function RecoveryScreen() {
       setErrorText('Пароли не совпадают');
       return;
     }
+    const session = recoverySession.current;
+    if (!session) return;
     setIsBusy(true);
     setErrorText(undefined);
     try {
-      await authRepository.updatePassword(password);
+      await session.updatePassword(password);
     } catch (error) {
       if (!mounted.current) return;
-      setErrorText(failureText(error));
+      setErrorText(accountFailureText(error));
       setIsBusy(false);
       return;
     }
     // The user signs in again with the new password; the recovery session ends here.
-    recoverySession.current = false;
-    await auth.signOut().catch(() => undefined);
+    recoverySession.current = undefined;
+    await session.end();
     if (!mounted.current) return;
     setIsBusy(false);
     setSavedDialogVisible(true);

@@ -11,7 +11,7 @@ import { AuthPrimaryButton } from '@/features/auth/controls/auth-primary-button'
 import { AuthScreenLayout } from '@/features/auth/controls/auth-screen-layout';
 import { AuthTitle } from '@/features/auth/controls/auth-title';
 import { BackArrowButton } from '@/features/auth/controls/back-arrow-button';
-import { authFailureMessage, isAuthFailure } from '@/features/auth/models/auth-failure';
+import { accountFailureText } from '@/features/auth/models/auth-failure';
 import type { UserRole } from '@/features/auth/models/user-role';
 import { useAppColors } from '@/theme/use-app-colors';
 
@@ -44,14 +44,12 @@ export function RegistrationRoleScreen() {
         // The server keeps the role of the account, which may differ from the one tapped now.
         goTo(AppRoutes.onboardingForRole(result.profile.role));
       } else {
-        registration.savePending({ email: draft.email, password: draft.password, role });
+        registration.savePending({ email: draft.email, password: draft.password, role, fullName: draft.fullName });
         goTo(AppRoutes.confirmEmail);
       }
     } catch (error) {
       if (!mounted.current) return;
-      showSnackbar(isAuthFailure(error) ? authFailureMessage(error) : 'Произошла ошибка. Попробуйте снова', {
-        error: true,
-      });
+      showSnackbar(accountFailureText(error), { error: true });
     } finally {
       submitting.current = false;
       if (mounted.current) {

@@ -92,7 +92,12 @@ describe('RegistrationRoleScreen', () => {
     const { repository, registration } = await setup();
     await act(async () => fireEvent.press(screen.getByTestId(button)));
     expect(repository.signUp).toHaveBeenCalledWith(draft.email, draft.fullName, draft.password, role);
-    expect(registration.pending).toEqual({ email: draft.email, password: draft.password, role });
+    expect(registration.pending).toEqual({
+      email: draft.email,
+      password: draft.password,
+      role,
+      fullName: draft.fullName,
+    });
     expect(screen).toHavePathname('/auth/register/confirm-email');
   });
 

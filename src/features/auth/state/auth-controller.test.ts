@@ -68,7 +68,16 @@ class FakeRepository implements AuthRepositoryContract {
   signOut = this.op<void>('signOut');
   signIn = this.op<UserProfile>('signIn');
   signUp = this.op<{ profile?: UserProfile }>('signUp');
-  confirmEmailAndSignIn = this.op<UserProfile>('confirmEmailAndSignIn');
+  verify: () => Promise<void> = async () => undefined;
+  complete: () => Promise<UserProfile> = async () => profile('p');
+  verifySignupCode = () => {
+    this.calls.push('verifySignupCode');
+    return this.verify();
+  };
+  completeRegistration = () => {
+    this.calls.push('completeRegistration');
+    return this.complete();
+  };
   resendSignupConfirmation = this.op<void>('resendSignupConfirmation');
   updateProfile = this.op<UserProfile>('updateProfile');
   updateAvatar = this.op<UserProfile>('updateAvatar');
@@ -77,7 +86,10 @@ class FakeRepository implements AuthRepositoryContract {
   completeDriverOnboarding = this.op<UserProfile>('completeDriverOnboarding');
   updateDriverVehicle = this.op<DriverVehicle>('updateDriverVehicle');
   getDriverVehicle = this.op<DriverVehicle | undefined>('getDriverVehicle');
+  getManufacturerOnboarding = this.op<undefined>('getManufacturerOnboarding');
 }
+
+const registration = { email: 'a@b.c', password: 'pw', role: 'driver' as const, fullName: 'Иван' };
 
 const truck = {
   licensePlate: 'А123ВС77',
@@ -182,6 +194,18 @@ describe('busy operations', () => {
     expect(controller.profile?.id).toBe('b');
   });
 
+  it('signIn tells account listeners once it succeeded', async () => {
+    const events: string[] = [];
+    controller.addAccountListener((e) => events.push(e));
+    repo.result = async () => {
+      throw new AuthFailure('invalidCredentials');
+    };
+    await expect(controller.signIn('a@b.c', 'pw')).rejects.toBeInstanceOf(AuthFailure);
+    repo.result = async () => profile('p');
+    await controller.signIn('a@b.c', 'pw');
+    expect(events).toEqual(['signedIn']);
+  });
+
   it('signUp stores a profile only when the result carries one', async () => {
     controller.profile = profile('old');
     repo.result = async () => ({});
@@ -191,30 +215,6 @@ describe('busy operations', () => {
     repo.result = async () => ({ profile: profile('new') });
     await controller.signUp('a@b.c', 'Иван', 'secret', 'driver');
     expect(controller.profile?.id).toBe('new');
-  });
-
-  it('confirmEmailAndSignIn returns nothing on failure, never throws, and leaves the kind in lastError', async () => {
-    repo.result = async () => {
-      throw new AuthFailure('unknown');
-    };
-    const seen = record(controller);
-    await expect(controller.confirmEmailAndSignIn('000000', 'a@b.c', 'pw')).resolves.toBeUndefined();
-    expect(seen.map((s) => s.isLoading)).toEqual([true, true, false]);
-    expect(controller.lastError).toMatchObject({ kind: 'unknown' });
-  });
-
-  it('confirmEmailAndSignIn tells account listeners only when it succeeded', async () => {
-    const events: string[] = [];
-    controller.addAccountListener((e) => events.push(e));
-    repo.result = async () => {
-      throw new AuthFailure('unknown');
-    };
-    await controller.confirmEmailAndSignIn('1', 'a@b.c', 'pw');
-    expect(events).toEqual([]);
-
-    repo.result = async () => profile('p');
-    await expect(controller.confirmEmailAndSignIn('123456', 'a@b.c', 'pw')).resolves.toMatchObject({ id: 'p' });
-    expect(events).toEqual(['confirmed']);
   });
 
   it('deleteAccount forgets the profile and the session, and counts as a sign-out', async () => {
@@ -230,6 +230,79 @@ describe('busy operations', () => {
     expect(controller.profile).toBeUndefined();
     expect(controller.hasSession).toBe(false);
     expect(events).toEqual(['signedOut']);
+  });
+});
+
+describe('code confirmation', () => {
+  const refused = async () => {
+    throw new AuthFailure('invalidCode');
+  };
+  const offline = async (): Promise<UserProfile> => {
+    throw new AuthFailure('networkError');
+  };
+
+  it('a refused code: not accepted, never thrown, the kind in lastError, nothing told to listeners', async () => {
+    const events: string[] = [];
+    controller.addAccountListener((e) => events.push(e));
+    repo.verify = refused;
+    const seen = record(controller);
+    await expect(controller.confirmEmailAndSignIn('000000', registration)).resolves.toEqual({
+      profile: undefined,
+      codeAccepted: false,
+    });
+    expect(seen.map((s) => s.isLoading)).toEqual([true, true, false]);
+    expect(controller.lastError).toMatchObject({ kind: 'invalidCode' });
+    expect(repo.calls).toEqual(['verifySignupCode']);
+    expect(events).toEqual([]);
+  });
+
+  it('an accepted code completes the registration before the profile is taken, then tells listeners', async () => {
+    await controller.initialize();
+    const events: string[] = [];
+    controller.addAccountListener((e) => events.push(e));
+    repo.currentProfile = async () => profile('stale');
+    // The verification signs in; that event must not load the profile of whoever signed up first.
+    repo.verify = async () => repo.emit('SIGNED_IN', SESSION);
+    const completion = deferred<UserProfile>();
+    repo.complete = () => completion.promise;
+
+    const confirming = controller.confirmEmailAndSignIn('123456', registration);
+    await tick();
+    await tick();
+    expect(controller.profile).toBeUndefined();
+    completion.resolve(profile('own'));
+    await expect(confirming).resolves.toMatchObject({ profile: { id: 'own' }, codeAccepted: true });
+    expect(repo.calls).toEqual(['verifySignupCode', 'completeRegistration']);
+    expect(events).toEqual(['confirmed']);
+  });
+
+  it('an accepted code whose completion fails is retried; events load nothing meanwhile', async () => {
+    await controller.initialize();
+    const events: string[] = [];
+    controller.addAccountListener((e) => events.push(e));
+    repo.complete = offline;
+    await expect(controller.confirmEmailAndSignIn('123456', registration)).resolves.toEqual({
+      profile: undefined,
+      codeAccepted: true,
+    });
+    expect(controller.lastError).toMatchObject({ kind: 'networkError' });
+
+    repo.currentProfile = async () => profile('stale');
+    repo.emit('TOKEN_REFRESHED', SESSION);
+    await tick();
+    await tick();
+    expect(controller.profile).toBeUndefined();
+
+    repo.complete = async () => profile('own');
+    await expect(controller.completeRegistration(registration)).resolves.toMatchObject({ id: 'own' });
+    expect(controller.profile?.id).toBe('own');
+    expect(events).toEqual(['confirmed']);
+
+    // Completed: token refreshes load the profile again.
+    repo.emit('TOKEN_REFRESHED', SESSION);
+    await tick();
+    await tick();
+    expect(controller.profile?.id).toBe('stale');
   });
 });
 
@@ -367,12 +440,15 @@ describe('auth events', () => {
     expect(seen).toHaveLength(1);
   });
 
-  it('SIGNED_OUT clears the profile and notifies', () => {
+  it('SIGNED_OUT (the session expired or was revoked, say) clears the profile, notifies and tells listeners', () => {
     controller.profile = profile('p');
+    const events: string[] = [];
+    controller.addAccountListener((e) => events.push(e));
     const seen = record(controller);
     repo.emit('SIGNED_OUT', null);
     expect(seen).toEqual([{ isLoading: false, profile: undefined, error: undefined }]);
     expect(controller.hasSession).toBe(false);
+    expect(events).toEqual(['signedOut']);
   });
 
   it('a profile load that started before a sign-out does not bring the profile back', async () => {

@@ -9,15 +9,25 @@ import type { ManufacturerOnboarding } from '@/features/onboarding/data/manufact
 import { authRepository, type AuthRepositoryContract } from '../data/auth-repository';
 import type { ProfileChangeRequest } from '../data/profile-changes';
 import { isAuthFailure, type AuthFailureKind } from '../models/auth-failure';
+import type { PendingRegistration } from '../models/registration';
 import type { SignUpResult } from '../models/sign-up-result';
 import type { UserProfile } from '../models/user-profile';
 import type { UserRole } from '../models/user-role';
 
 /**
- * Moments after which a typed password is no longer needed: the e-mail code was accepted, or the user
- * signed out (or deleted the account).
+ * Moments that end what an unfinished registration kept in memory: the registration was completed
+ * (its password is no longer needed), someone signed in on the login screen, or the session ended
+ * (a sign-out, a deletion, or a session the server expired or revoked).
  */
-export type AccountEvent = 'confirmed' | 'signedOut';
+export type AccountEvent = 'confirmed' | 'signedIn' | 'signedOut';
+
+/** How a code confirmation went. */
+export interface EmailConfirmation {
+  /** Present once the registration is complete. */
+  readonly profile?: UserProfile;
+  /** The code was accepted: the account is confirmed and signed in, whatever failed afterwards. */
+  readonly codeAccepted: boolean;
+}
 
 export type ProfileEdit = Pick<ProfileChangeRequest, 'companyName' | 'fullName' | 'machines' | 'phone'>;
 
@@ -31,6 +41,11 @@ export class AuthController extends Notifier {
   private sessionPresent = false;
   /** Bumped at every sign-out: a profile load started before it must not bring the profile back. */
   private generation = 0;
+  /**
+   * From a code confirmation until its registration is complete, auth events load no profile: until then
+   * the profile may still show what someone else put there before the owner confirmed the address.
+   */
+  private registrationUnfinished = false;
   private readonly accountListeners = new Set<(event: AccountEvent) => void>();
 
   constructor(private readonly repository: AuthRepositoryContract = authRepository) {
@@ -72,13 +87,15 @@ export class AuthController extends Notifier {
     this.notify();
   }
 
-  signIn(email: string, password: string): Promise<UserProfile> {
-    return this.busy(
+  async signIn(email: string, password: string): Promise<UserProfile> {
+    const profile = await this.busy(
       () => this.repository.signIn(email, password),
-      (profile) => {
-        this.profile = profile;
+      (p) => {
+        this.profile = p;
       },
     );
+    this.emitAccountEvent('signedIn');
+    return profile;
   }
 
   signUp(email: string, fullName: string, password: string, role: UserRole): Promise<SignUpResult> {
@@ -90,20 +107,25 @@ export class AuthController extends Notifier {
     );
   }
 
-  /** Returns nothing on failure (never throws); the kind is in lastError. */
-  async confirmEmailAndSignIn(code: string, email: string, password: string): Promise<UserProfile | undefined> {
-    try {
-      const profile = await this.busy(
-        () => this.repository.confirmEmailAndSignIn(code, email, password),
-        (p) => {
-          this.profile = p;
-        },
-      );
-      this.emitAccountEvent('confirmed');
-      return profile;
-    } catch {
-      return undefined;
-    }
+  /**
+   * Confirms the address with its code, then completes the registration (the typed password and data)
+   * and loads the profile. Never throws: a failure is in lastError.
+   */
+  async confirmEmailAndSignIn(code: string, registration: PendingRegistration): Promise<EmailConfirmation> {
+    this.registrationUnfinished = true;
+    let codeAccepted = false;
+    const profile = await this.registrationStep(async () => {
+      await this.repository.verifySignupCode(code, registration.email, registration.password);
+      codeAccepted = true;
+      return this.repository.completeRegistration(registration);
+    });
+    if (!profile && !codeAccepted) this.registrationUnfinished = false;
+    return { profile, codeAccepted };
+  }
+
+  /** Once the code was accepted but the rest failed: tries the rest again. Never throws. */
+  completeRegistration(registration: PendingRegistration): Promise<UserProfile | undefined> {
+    return this.registrationStep(() => this.repository.completeRegistration(registration));
   }
 
   /** Not a busy operation: the router sees no loading change while a code is resent. */
@@ -161,6 +183,17 @@ export class AuthController extends Notifier {
     );
   }
 
+  /** What the manufacturer onboarding stored (a correction starts from it); a plain read, as the vehicle's. */
+  async fetchManufacturerOnboarding(): Promise<ManufacturerOnboarding | undefined> {
+    try {
+      return await this.repository.getManufacturerOnboarding();
+    } catch (error) {
+      this.lastError = error;
+      this.notify();
+      throw error;
+    }
+  }
+
   /** A plain read for the screens: no busy flag and no notification unless it fails. */
   async fetchDriverVehicle(): Promise<DriverVehicle | undefined> {
     try {
@@ -206,11 +239,14 @@ export class AuthController extends Notifier {
     this.sessionPresent = session !== null;
     if (event === 'SIGNED_OUT') {
       this.forgetUser();
+      this.emitAccountEvent('signedOut');
       this.notify();
       return;
     }
     if (event === 'SIGNED_IN' || event === 'TOKEN_REFRESHED') {
-      setTimeout(() => void this.refreshProfile(), 0);
+      setTimeout(() => {
+        if (!this.registrationUnfinished) void this.refreshProfile();
+      }, 0);
     }
     if (hadSession !== this.sessionPresent) this.notify();
   };
@@ -219,6 +255,20 @@ export class AuthController extends Notifier {
     this.generation += 1;
     this.profile = undefined;
     this.sessionPresent = false;
+    this.registrationUnfinished = false;
+  }
+
+  private async registrationStep(step: () => Promise<UserProfile>): Promise<UserProfile | undefined> {
+    try {
+      const profile = await this.busy(step, (p) => {
+        this.profile = p;
+      });
+      this.registrationUnfinished = false;
+      this.emitAccountEvent('confirmed');
+      return profile;
+    } catch {
+      return undefined;
+    }
   }
 
   private emitAccountEvent(event: AccountEvent): void {

@@ -28,4 +28,12 @@ describe('RegistrationFlowState', () => {
     expect(state.draft).toBeUndefined();
     expect(notified).toBe(2);
   });
+
+  it('gives the draft only for the address it was made for', () => {
+    const state = new RegistrationFlowState();
+    state.saveDraft({ fullName: 'Иван', email: 'Ivan@Example.test', password: 'secret-1' });
+    expect(state.draftFor(' ivan@example.TEST ')?.fullName).toBe('Иван');
+    expect(state.draftFor('someone.else@example.test')).toBeUndefined();
+    expect(state.draftFor(undefined)).toBeUndefined();
+  });
 });

@@ -1,6 +1,9 @@
 import { Notifier } from '@/core/state/notifier';
 
 import type { PendingRegistration, RegistrationDraft } from '../models/registration';
+import type { AccountEvent } from './auth-controller';
+
+const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 /** Carries an unfinished registration from one screen to the next; memory only. */
 export class RegistrationFlowState extends Notifier {
@@ -21,6 +24,20 @@ export class RegistrationFlowState extends Notifier {
     this.draft = undefined;
     this.pending = undefined;
     this.notify();
+  }
+
+  /** The draft, only when it was made for this address: an abandoned one must not reach another account. */
+  draftFor(email: string | undefined): RegistrationDraft | undefined {
+    return this.draft && email && sameAddress(this.draft.email, email) ? this.draft : undefined;
+  }
+
+  /**
+   * A completed registration needs its password no longer; a sign-in or the end of a session ends an
+   * unfinished registration altogether.
+   */
+  onAccountEvent(event: AccountEvent): void {
+    if (event === 'confirmed') this.clearPassword();
+    else if (this.draft || this.pending) this.clear();
   }
 
   /**

@@ -16,7 +16,7 @@ async function setup(options: { draftName?: string } = {}) {
   await controller.refreshProfile();
   const { holders } = await renderScreen({ controller, path: 'onboarding/driver', screen: DriverOnboardingScreen });
   if (options.draftName !== undefined) {
-    holders.registrationFlowState.saveDraft({ fullName: options.draftName, email: 'petr@example.ru', password: '' });
+    holders.registrationFlowState.saveDraft({ fullName: options.draftName, email: 'ivan@example.ru', password: '' });
   }
   repository.profile = profileOf({ role: 'driver', status: 'pending', onboarding_completed: true });
   return { repository, holders };

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { DadataAddress } from '@/core/address/dadata-address';
@@ -24,22 +25,27 @@ const tverskaya = new DadataAddress(
   '377c1349-5845-5e2f-8cec-0ce986a9ee12',
 );
 
-async function setup(options: { draftName?: string } = {}) {
+async function setup(
+  options: { draftName?: string; draftEmail?: string; profile?: Record<string, unknown>; initialUrl?: string } = {},
+  beforeOpen: (repository: FakeAuthRepository) => void = () => undefined,
+) {
   suggestAddress.mockReset().mockResolvedValue([tverskaya]);
   const repository = new FakeAuthRepository();
   repository.session = true;
-  repository.profile = profileOf({ role: 'manufacturer' });
+  repository.profile = profileOf({ role: 'manufacturer', ...options.profile });
+  beforeOpen(repository);
   const controller = new AuthController(repository);
   await controller.refreshProfile();
   const rendered = await renderScreen({
     controller,
     path: 'onboarding/manufacturer',
     screen: ManufacturerOnboardingScreen,
+    initialUrl: options.initialUrl,
   });
   if (options.draftName !== undefined) {
     rendered.holders.registrationFlowState.saveDraft({
       fullName: options.draftName,
-      email: 'ivan@example.ru',
+      email: options.draftEmail ?? 'ivan@example.ru',
       password: '',
     });
   }
@@ -120,6 +126,14 @@ describe('ManufacturerOnboardingScreen', () => {
     expect(screen).toHavePathname('/moderation');
   });
 
+  it('leaves out the name of a draft made for another address', async () => {
+    const { repository } = await setup({ draftName: 'Чужое Имя', draftEmail: 'someone.else@example.ru' });
+    type('onboarding-company', 'Гранит');
+    type('onboarding-address', 'г Казань');
+    await submit();
+    expect(sent(repository).fullName).toBeUndefined();
+  });
+
   it('sends the details of a picked suggestion', async () => {
     const { repository } = await setup();
     type('onboarding-company', 'Гранит');
@@ -195,5 +209,48 @@ describe('ManufacturerOnboardingScreen', () => {
     expect(repository.signOut).toHaveBeenCalledTimes(1);
     expect(repository.completeManufacturerOnboarding).not.toHaveBeenCalled();
     expect(screen).toHavePathname('/auth/register/role');
+  });
+
+  describe('correcting a sent application', () => {
+    const stored = {
+      companyName: 'Гранит-М',
+      machines: ['ЧПУ фрезерный'],
+      warehouseAddress: 'г Москва, ул Тверская, д 7',
+      warehouseCity: 'г Москва',
+      warehouseFiasId: '377c1349-5845-5e2f-8cec-0ce986a9ee12',
+      warehouseLat: 55.7602916,
+      warehouseLon: 37.6173,
+    };
+    const rejected = { status: 'rejected', onboarding_completed: true };
+    const open = () =>
+      setup({ profile: rejected, initialUrl: '/moderation' }, (repository) =>
+        repository.getManufacturerOnboarding.mockResolvedValue(stored),
+      ).then(async (result) => {
+        await act(async () => router.push('/onboarding/manufacturer'));
+        return result;
+      });
+
+    it('starts from what was sent, and sending it unchanged keeps the address details', async () => {
+      const { repository } = await open();
+      expect(screen.getByTestId('onboarding-company').props.value).toBe('Гранит-М');
+      expect(screen.getByTestId('onboarding-address').props.value).toBe(stored.warehouseAddress);
+      expect(screen.getByLabelText('ЧПУ фрезерный').props.accessibilityState.checked).toBe(true);
+      await submit();
+      expect(sent(repository)).toEqual({ ...stored, fullName: undefined });
+    });
+
+    it('drops the stored details once the address text changes', async () => {
+      const { repository } = await open();
+      type('onboarding-address', 'г Москва, ул Тверская, д 9');
+      await submit();
+      expect(sent(repository)).toMatchObject({ warehouseCity: undefined, warehouseLat: undefined });
+    });
+
+    it('the back arrow returns to the moderation screen and signs nobody out', async () => {
+      const { repository } = await open();
+      await act(async () => fireEvent.press(screen.getByLabelText('Назад')));
+      expect(repository.signOut).not.toHaveBeenCalled();
+      expect(screen).toHavePathname('/moderation');
+    });
   });
 });

@@ -13,10 +13,12 @@ import { OnboardingCheckboxTile } from '../controls/onboarding-checkbox-tile';
 import { OnboardingDivider } from '../controls/onboarding-divider';
 import { OnboardingSectionHeading } from '../controls/onboarding-section-heading';
 import { OnboardingSubmit } from '../controls/onboarding-submit';
+import { storedWarehouseAddress } from '../data/stored-manufacturer-onboarding';
 import { MACHINE_OPTIONS } from '../models/machine-options';
 import { toggleChoice } from '../models/toggle-choice';
 import { isManufacturerFormValid } from './manufacturer-form-rules';
 import { useOnboardingSubmission } from './use-onboarding-submission';
+import { useStoredManufacturerOnboarding } from './use-stored-manufacturer-onboarding';
 
 export function ManufacturerOnboardingScreen() {
   const auth = useAppHolders().authController;
@@ -29,22 +31,33 @@ export function ManufacturerOnboardingScreen() {
   const companyField = useRef<TextInput>(null);
   const addressField = useRef<TextInput>(null);
   const isFormValid = isManufacturerFormValid(companyName, address);
+  const touched = useRef(false);
+
+  useStoredManufacturerOnboarding((stored) => {
+    if (touched.current) return;
+    setCompanyName(stored.companyName);
+    setAddress(stored.warehouseAddress);
+    setMachines(stored.machines);
+    setPicked(storedWarehouseAddress(stored));
+  });
 
   const handleSubmit = () => {
     if (!isManufacturerFormValid(companyName, address)) return;
     companyField.current?.blur();
     addressField.current?.blur();
     Keyboard.dismiss();
+    // A record describes the address only while the text is still its own (the stored one is no pick).
+    const record = picked && picked.displayValue.trim() === address.trim() ? picked : null;
     void submit((fullName) =>
       auth.completeManufacturerOnboarding({
         companyName: companyName.trim(),
         fullName,
         machines,
         warehouseAddress: address.trim(),
-        warehouseCity: picked?.city,
-        warehouseFiasId: picked?.fiasId,
-        warehouseLat: picked?.lat,
-        warehouseLon: picked?.lon,
+        warehouseCity: record?.city,
+        warehouseFiasId: record?.fiasId,
+        warehouseLat: record?.lat,
+        warehouseLon: record?.lon,
       }),
     );
   };
@@ -60,7 +73,10 @@ export function ManufacturerOnboardingScreen() {
         label="Название компании"
         hint="ООО «Камень»"
         value={companyName}
-        onChangeText={setCompanyName}
+        onChangeText={(text) => {
+          touched.current = true;
+          setCompanyName(text);
+        }}
         autoCapitalize="sentences"
         returnKeyType="next"
         onSubmitEditing={() => addressField.current?.focus()}
@@ -74,7 +90,10 @@ export function ManufacturerOnboardingScreen() {
       <DadataAddressField
         ref={addressField}
         value={address}
-        onChangeText={setAddress}
+        onChangeText={(text) => {
+          touched.current = true;
+          setAddress(text);
+        }}
         onSelected={setPicked}
         placeholder="г. Москва, ул. Примерная, 1"
         returnKeyType="done"
@@ -89,7 +108,10 @@ export function ManufacturerOnboardingScreen() {
           key={machine}
           label={machine}
           chosen={machines.includes(machine)}
-          onPress={() => setMachines((chosen) => toggleChoice(chosen, machine))}
+          onPress={() => {
+            touched.current = true;
+            setMachines((chosen) => toggleChoice(chosen, machine));
+          }}
         />
       ))}
       <OnboardingSubmit enabled={isFormValid && !isSubmitting} isSubmitting={isSubmitting} onPress={handleSubmit} />

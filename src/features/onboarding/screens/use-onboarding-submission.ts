@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 
 import { showSnackbar } from '@/controls/snackbar-host';
@@ -12,7 +13,10 @@ export interface OnboardingSubmission {
   readonly isSubmitting: boolean;
   /** Sends the form (given the name from the registration draft, if any), then goes to moderation. */
   submit(send: (fullName: string | undefined) => Promise<unknown>): Promise<void>;
-  /** Signs out and returns to the role choice; ignored while sending. */
+  /**
+   * A first onboarding signs out and returns to the role choice; a correction of a sent application
+   * returns to the screen it came from. Ignored while sending.
+   */
   goBack(): Promise<void>;
 }
 
@@ -30,7 +34,8 @@ export function useOnboardingSubmission(): OnboardingSubmission {
     setIsSubmitting(true);
     Haptics.mediumImpact();
     try {
-      await send(holders.registrationFlowState.draft?.fullName);
+      const email = holders.authController.profile?.email;
+      await send(holders.registrationFlowState.draftFor(email)?.fullName);
       if (!mounted.current) return;
       holders.registrationFlowState.clear();
       goTo(AppRoutes.moderation);
@@ -45,6 +50,11 @@ export function useOnboardingSubmission(): OnboardingSubmission {
 
   const goBack = async () => {
     if (submitting.current) return;
+    if (holders.authController.profile?.onboardingCompleted) {
+      if (router.canGoBack()) router.back();
+      else goTo(AppRoutes.moderation);
+      return;
+    }
     try {
       await holders.authController.signOut();
     } catch (error) {

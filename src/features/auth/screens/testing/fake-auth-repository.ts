@@ -1,6 +1,7 @@
 import type { AuthRepositoryContract, AuthStateListener } from '@/features/auth/data/auth-repository';
 import type { ProfileChangeRequest } from '@/features/auth/data/profile-changes';
 import type { SignUpResult } from '@/features/auth/models/sign-up-result';
+import type { PendingRegistration } from '@/features/auth/models/registration';
 import { UserProfile } from '@/features/auth/models/user-profile';
 import type { UserRole } from '@/features/auth/models/user-role';
 import type { DriverVehicleInput } from '@/features/driver/data/driver-vehicle-writes';
@@ -44,10 +45,12 @@ export class FakeAuthRepository implements AuthRepositoryContract {
   signUp = jest.fn(
     async (_email: string, _fullName: string, _password: string, _role: UserRole): Promise<SignUpResult> => ({}),
   );
-  confirmEmailAndSignIn = jest.fn(async (_code: string, _email: string, _password: string): Promise<UserProfile> => {
+  verifySignupCode = jest.fn(async (_code: string, _email: string, _password: string): Promise<void> => {
     this.session = true;
-    return this.requireProfile();
   });
+  completeRegistration = jest.fn(async (_registration: PendingRegistration): Promise<UserProfile> =>
+    this.requireProfile(),
+  );
   resendSignupConfirmation = jest.fn(async (_email: string): Promise<void> => undefined);
   updateProfile = jest.fn(async (_request: ProfileChangeRequest): Promise<UserProfile> => this.requireProfile());
   updateAvatar = jest.fn(async (_bytes: Uint8Array, _fileName: string): Promise<UserProfile> => this.requireProfile());
@@ -61,6 +64,7 @@ export class FakeAuthRepository implements AuthRepositoryContract {
   updateDriverVehicle = jest.fn(async (_vehicle: DriverVehicleInput): Promise<DriverVehicle> => {
     throw new Error('the fake stores no vehicle');
   });
+  getManufacturerOnboarding = jest.fn(async (): Promise<ManufacturerOnboarding | undefined> => undefined);
   getDriverVehicle = jest.fn(async (): Promise<DriverVehicle | undefined> => undefined);
 
   // Lets a test play a backend auth event into the controller.
