@@ -64,6 +64,59 @@ test('a new manufacturer registers, confirms the code from the mail and lands on
   await expect(page).toHaveURL(/\/onboarding\/manufacturer$/);
 });
 
+test('a wrong code is refused with the boxes emptied and the first one focused; a code pasted over its first digit is taken', async ({
+  page,
+  request,
+}) => {
+  const email = newEmail('wrongcode');
+  await page.goto('/auth/login');
+  await page.getByRole('button', { name: 'Регистрация' }).click();
+  await page.getByTestId('registration-name').fill('Пётр Сидоров');
+  await page.getByTestId('registration-email').fill(email);
+  await page.getByTestId('registration-password').fill('secret-123');
+  await page.getByRole('button', { name: 'Далее >' }).click();
+  await page.getByRole('button', { name: 'Я водитель >' }).click();
+  await expect(page).toHaveURL(/\/auth\/register\/confirm-email$/);
+
+  const code = await newestCode(request, email, 'signup');
+  const wrong = code === '000000' ? '111111' : '000000';
+  for (const [i, digit] of [...wrong].entries()) await page.getByTestId(`otp-box-${i}`).fill(digit);
+  await expect(page.getByTestId('otp-error')).toHaveText('Неверный код подтверждения');
+  for (let i = 0; i < 6; i++) await expect(page.getByTestId(`otp-box-${i}`)).toHaveValue('');
+  await expect(page.getByTestId('otp-box-0')).toBeFocused();
+
+  // The first digit typed, then the whole code pasted over it.
+  await page.getByTestId('otp-box-0').fill(code[0]);
+  await page.getByTestId('otp-box-0').fill(code);
+  await expect(page).toHaveURL(/\/onboarding\/driver$/);
+});
+
+test('signing in with an address never confirmed leads to its code screen and on to the onboarding', async ({
+  page,
+  request,
+}) => {
+  const email = newEmail('unconfirmed');
+  const { url, anonKey } = e2eEnv.backendInfo();
+  const api = createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const signUp = await api.auth.signUp({
+    email,
+    password: 'secret-456',
+    options: { data: { role: 'manufacturer', full_name: 'Анна Смирнова', account_type: 'company' } },
+  });
+  expect(signUp.error).toBeNull();
+
+  await signIn(page, email, 'secret-456');
+  await expect(page.getByText('Подтвердите e-mail перед входом')).toBeVisible();
+  await page.getByRole('button', { name: 'Отправить код подтверждения' }).click();
+  await expect(page).toHaveURL(/\/auth\/register\/confirm-email$/);
+  await expect(page.getByText('Подтвердите e-mail')).toBeVisible();
+  await enterCode(page, await newestCode(request, email, 'signup'));
+  await expect(page).toHaveURL(/\/onboarding\/manufacturer$/);
+});
+
 test('a pending user waits on the moderation screen until the moderator approves, then goes home', async ({
   page,
   context,
