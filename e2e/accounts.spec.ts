@@ -32,6 +32,23 @@ async function signIn(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'Войти' }).click();
 }
 
+/** Signs a manufacturer up through the API, as another device would; the address stays unconfirmed. */
+async function signUpElsewhere(email: string, password: string) {
+  const { url, anonKey } = e2eEnv.backendInfo();
+  const api = createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    // Node 20 has no WebSocket of its own; realtime is never opened here.
+    realtime: { transport: WebSocket as never },
+  });
+  const signUp = await api.auth.signUp({
+    email,
+    password,
+    options: { data: { role: 'manufacturer', full_name: 'Анна Смирнова', account_type: 'company' } },
+  });
+  expect(signUp.error).toBeNull();
+  return api;
+}
+
 // Types the code into the first box at once, as a paste from the mail would.
 async function enterCode(page: Page, code: string) {
   await page.getByTestId('otp-box-0').fill(code);
@@ -96,17 +113,7 @@ test('signing in with an address never confirmed leads to its code screen and on
   request,
 }) => {
   const email = newEmail('unconfirmed');
-  const { url, anonKey } = e2eEnv.backendInfo();
-  const api = createClient(url, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const signUp = await api.auth.signUp({
-    email,
-    password: 'secret-456',
-    options: { data: { role: 'manufacturer', full_name: 'Анна Смирнова', account_type: 'company' } },
-  });
-  expect(signUp.error).toBeNull();
+  await signUpElsewhere(email, 'secret-456');
 
   await signIn(page, email, 'secret-456');
   await expect(page.getByText('Подтвердите e-mail перед входом')).toBeVisible();
@@ -143,18 +150,7 @@ test('a pending user waits on the moderation screen until the moderator approves
 
 test('a user recovers the password with the mailed code and signs in with the new one', async ({ page, request }) => {
   const email = newEmail('recovery');
-  const { url, anonKey } = e2eEnv.backendInfo();
-  const api = createClient(url, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    // Node 20 has no WebSocket of its own; realtime is never opened here.
-    realtime: { transport: WebSocket as never },
-  });
-  const signUp = await api.auth.signUp({
-    email,
-    password: 'old-secret-1',
-    options: { data: { role: 'manufacturer', full_name: 'Анна Смирнова', account_type: 'company' } },
-  });
-  expect(signUp.error).toBeNull();
+  const api = await signUpElsewhere(email, 'old-secret-1');
   const verified = await api.auth.verifyOtp({
     email,
     token: await newestCode(request, email, 'signup'),
