@@ -1,0 +1,38 @@
+import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
+
+import { MessageError } from '@/core/errors/message-error';
+
+/** Options shared by the wallet, documents and ratings repositories. */
+export interface DriverRepositoryOptions {
+  /** The client to use; undefined means "not initialised". Defaults to the app's bootstrap. */
+  client?: () => SupabaseClient | undefined;
+  /** The device's clock. */
+  now?: () => Date;
+}
+
+export const BACKEND_NOT_READY = 'Supabase не готов';
+const NOT_ALLOWED = 'Недостаточно прав для этого действия';
+
+export function requireDriverClient(client: () => SupabaseClient | undefined): SupabaseClient {
+  const c = client();
+  if (!c) throw new MessageError(BACKEND_NOT_READY);
+  return c;
+}
+
+/**
+ * A request that never reached the backend (supabase-js reports those with status 0) stays the
+ * platform's failure; a refusal by the access rules gets its Russian text; the server's own texts
+ * (the withdrawal refusals among them) pass as they are.
+ */
+export function driverBackendFailure(error: PostgrestError, status: number): Error {
+  if (status === 0) return new Error(error.message, { cause: error });
+  if (error.code === '42501') return new MessageError(NOT_ALLOWED);
+  return new MessageError(error.message);
+}
+
+/** The data of a supabase-js answer, or its failure thrown; the caller says what shape it reads. */
+export function dataOrThrow(answer: { data: unknown; error: PostgrestError | null; status: number }): unknown {
+  if (answer.error) throw driverBackendFailure(answer.error, answer.status);
+  if (answer.data === null || answer.data === undefined) throw new MessageError('Пустой ответ сервера');
+  return answer.data;
+}

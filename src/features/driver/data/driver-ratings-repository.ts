@@ -1,0 +1,103 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
+import { MessageError } from '@/core/errors/message-error';
+import { selectAllPages } from '@/features/leftovers/data/select-all-pages';
+
+import type { DisputeReason } from '../models/dispute-reason';
+import { buildRatingsSnapshot, type DriverRatingsSnapshot } from '../models/driver-ratings-snapshot';
+import { reviewFromRow, type ReviewRow } from '../models/driver-review';
+import {
+  dataOrThrow,
+  driverBackendFailure,
+  requireDriverClient,
+  type DriverRepositoryOptions,
+} from './driver-money-backend';
+
+export const REVIEW_NOT_FOUND = 'Отзыв не найден';
+
+const UUID_PATTERN = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+
+/** Trips longer than this many whole kilometres count as long haul. */
+const LONG_HAUL_KM = 300;
+
+const numberOrUndefined = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+
+/** The driver's reviews and the figures made from them; a reply and a dispute. Stateless. */
+export class DriverRatingsRepository {
+  private readonly client: () => SupabaseClient | undefined;
+  private readonly now: () => Date;
+
+  constructor(options: DriverRepositoryOptions = {}) {
+    this.client = options.client ?? (() => SupabaseBootstrap.client);
+    this.now = options.now ?? (() => new Date());
+  }
+
+  /** Every review is read, page by page, so the figures cover them all whatever the row cap. */
+  async loadRatings(driverId: string): Promise<DriverRatingsSnapshot> {
+    const client = requireDriverClient(this.client);
+    const [profile, reviews, longHaul] = await Promise.all([
+      client.from('profiles').select('rating, total_trips').eq('id', driverId).single(),
+      selectAllPages((from, to) =>
+        client
+          .from('driver_ratings')
+          .select('*')
+          .eq('driver_id', driverId)
+          .order('created_at', { ascending: false })
+          .order('id')
+          .range(from, to),
+      ),
+      // Distances are real numbers: more than 300 whole kilometres is at least 301.
+      client
+        .from('shipments')
+        .select('id', { count: 'exact', head: true })
+        .eq('driver_id', driverId)
+        .eq('status', 'delivered')
+        .gte('distance_km', LONG_HAUL_KM + 1),
+    ]);
+    const profileRow = dataOrThrow(profile) as ReviewRow;
+    if (reviews.error) throw driverBackendFailure(reviews.error, 400);
+    if (longHaul.error) throw driverBackendFailure(longHaul.error, longHaul.status);
+    const now = this.now();
+    return buildRatingsSnapshot({
+      reviews: reviews.rows.map((row) => reviewFromRow(row as ReviewRow, now)),
+      profileRating: numberOrUndefined(profileRow.rating),
+      totalTrips: Math.trunc(numberOrUndefined(profileRow.total_trips) ?? 0),
+      longHaulTrips: longHaul.count ?? 0,
+      now,
+    });
+  }
+
+  async submitReply(driverId: string, reply: string, reviewId: string): Promise<void> {
+    await this.react(driverId, reviewId, { driver_reply: reply });
+  }
+
+  /** The backend accepts a dispute only while the review allows one; otherwise nothing changes. */
+  async disputeReview(driverId: string, explanation: string, reason: DisputeReason, reviewId: string): Promise<void> {
+    await this.react(driverId, reviewId, {
+      is_disputed: true,
+      is_visible: false,
+      can_dispute: false,
+      dispute_reason: reason.wireValue,
+      dispute_explanation: explanation,
+    });
+  }
+
+  /** One review of this driver changed, or "Отзыв не найден" when no row was. */
+  private async react(driverId: string, reviewId: string, values: Record<string, unknown>): Promise<void> {
+    const client = requireDriverClient(this.client);
+    if (!UUID_PATTERN.test(reviewId)) throw new MessageError(REVIEW_NOT_FOUND);
+    const { data, error, status } = await client
+      .from('driver_ratings')
+      .update(values)
+      .eq('id', reviewId)
+      .eq('driver_id', driverId)
+      .select('id')
+      .maybeSingle();
+    if (error) throw driverBackendFailure(error, status);
+    if (!data) throw new MessageError(REVIEW_NOT_FOUND);
+  }
+}
+
+/** The one instance the app shares. */
+export const driverRatingsRepository = new DriverRatingsRepository();

@@ -1,0 +1,145 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
+import { MessageError } from '@/core/errors/message-error';
+
+import { DriverTaxStatus } from '../models/driver-tax-status';
+import type { DriverWalletSnapshot } from '../models/driver-wallet-snapshot';
+import { DriverWalletTier } from '../models/driver-wallet-tier';
+import { buildAchievements } from '../models/wallet-achievement';
+import { WalletOperation } from '../models/wallet-operation';
+import { WalletPeriod } from '../models/wallet-period';
+import { periodStatsFromTotals } from '../models/wallet-period-stats';
+import { walletInteger, walletReal, type WalletRow } from '../models/wallet-row-reading';
+import { cardMask, WithdrawMethod } from '../models/withdraw-method';
+import { withdrawalRefusal } from '../models/withdrawal';
+import {
+  dataOrThrow,
+  driverBackendFailure,
+  requireDriverClient,
+  type DriverRepositoryOptions,
+} from './driver-money-backend';
+
+/** How many of the newest operations the wallet shows. */
+export const WALLET_OPERATIONS_SHOWN = 20;
+
+const TAX_NOT_UPDATED = 'Не удалось обновить налоговый статус';
+const NO_CARD_DIGITS = 'Укажите последние 4 цифры карты';
+
+const iso = (moment: Date | undefined) => moment?.toISOString() ?? null;
+
+function periodStats(row: WalletRow, prefix: 'week' | 'month' | 'all') {
+  return periodStatsFromTotals(
+    walletInteger(row, `${prefix}_trips`, 0),
+    walletInteger(row, `${prefix}_distance_km`, 0),
+    walletInteger(row, `${prefix}_fee_rub`, 0),
+  );
+}
+
+/**
+ * The driver's wallet. The backend sums the balance and the period figures over every row and
+ * decides withdrawals; this reads its answers and sends the driver's requests. Stateless.
+ */
+export class DriverWalletRepository {
+  private readonly client: () => SupabaseClient | undefined;
+  private readonly now: () => Date;
+
+  constructor(options: DriverRepositoryOptions = {}) {
+    this.client = options.client ?? (() => SupabaseBootstrap.client);
+    this.now = options.now ?? (() => new Date());
+  }
+
+  async loadWallet(driverId: string): Promise<DriverWalletSnapshot> {
+    const client = requireDriverClient(this.client);
+    const now = this.now();
+    const week = WalletPeriod.week.range(now);
+    const month = WalletPeriod.month.range(now);
+    const [profile, summary, operations, methods] = await Promise.all([
+      client.from('profiles').select('tier, rating, driver_tax_type').eq('id', driverId).single(),
+      client
+        .rpc('driver_wallet_summary', {
+          p_week_after: iso(week.after),
+          p_month_start: iso(month.from),
+          p_month_end: iso(month.before),
+        })
+        .single(),
+      client.rpc('driver_wallet_operations', { p_limit: WALLET_OPERATIONS_SHOWN }),
+      client
+        .from('driver_payout_methods')
+        .select('*')
+        .eq('driver_id', driverId)
+        .order('is_primary', { ascending: false })
+        .order('created_at', { ascending: false })
+        .order('id'),
+    ]);
+    const profileRow = dataOrThrow(profile) as WalletRow;
+    const totals = dataOrThrow(summary) as WalletRow;
+    const weekStats = periodStats(totals, 'week');
+    const monthStats = periodStats(totals, 'month');
+    return {
+      availableRub: walletInteger(totals, 'available_rub', 0),
+      pendingRub: walletInteger(totals, 'pending_rub', 0),
+      operations: (dataOrThrow(operations) as WalletRow[]).map((row) => WalletOperation.fromRow(row, now)),
+      methods: (dataOrThrow(methods) as WalletRow[]).map((row) => WithdrawMethod.fromJson(row)),
+      achievements: buildAchievements(monthStats, weekStats),
+      taxStatus: DriverTaxStatus.fromProfile(profileRow.driver_tax_type),
+      tier: DriverWalletTier.fromProfile(profileRow.tier),
+      rating: walletReal(profileRow, 'rating', 0),
+      periodStats: { week: weekStats, month: monthStats, allTime: periodStats(totals, 'all') },
+    };
+  }
+
+  /**
+   * Asks for a payout. The fresh balance is checked here first to spare a request; the backend
+   * checks again under a lock, and takes the fee of the stored tier whatever `fee` says.
+   */
+  async requestWithdrawal(
+    amount: number,
+    driverId: string,
+    fee: number,
+    methodId: string,
+    netAmount: number,
+  ): Promise<void> {
+    const client = requireDriverClient(this.client);
+    const balance = dataOrThrow(await client.rpc('driver_wallet_balance').single()) as WalletRow;
+    const refusal = withdrawalRefusal(amount, walletInteger(balance, 'available_rub', 0));
+    if (refusal) throw new MessageError(refusal);
+    const { error, status } = await client
+      .from('driver_payouts')
+      .insert({ driver_id: driverId, method_id: methodId, amount, fee, net_amount: netAmount });
+    if (error) throw driverBackendFailure(error, status);
+  }
+
+  /**
+   * Adds a card as the new primary method; the backend demotes the old primary one in the same
+   * request. Only the last four digits of what was typed are sent.
+   */
+  async addPayoutMethod(driverId: string, label: string, mask: string): Promise<WithdrawMethod> {
+    const client = requireDriverClient(this.client);
+    const stored = cardMask(mask);
+    if (!stored) throw new MessageError(NO_CARD_DIGITS);
+    const row = dataOrThrow(
+      await client
+        .from('driver_payout_methods')
+        .insert({ driver_id: driverId, label, mask: stored, method_type: 'card', is_primary: true })
+        .select('*')
+        .single(),
+    );
+    return WithdrawMethod.fromJson(row as WalletRow);
+  }
+
+  async updateTaxStatus(driverId: string, status: DriverTaxStatus): Promise<void> {
+    const client = requireDriverClient(this.client);
+    const rows = dataOrThrow(
+      await client
+        .from('profiles')
+        .update({ driver_tax_type: status.rowValue })
+        .eq('id', driverId)
+        .select('driver_tax_type'),
+    );
+    if (!Array.isArray(rows) || rows.length === 0) throw new MessageError(TAX_NOT_UPDATED);
+  }
+}
+
+/** The one instance the app shares. */
+export const driverWalletRepository = new DriverWalletRepository();
