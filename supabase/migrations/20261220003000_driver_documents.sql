@@ -9,6 +9,21 @@
 --     replaced by the stored one (or by the type's default on a first send);
 --   * nobody deletes a document through the API; it goes with the profile.
 
+-- Whether the statement comes from an API client (a signed-in or anonymous caller) rather than the
+-- server: the owner connection, a security definer function or the service role. Runs as the
+-- caller, so current_user is the caller's role; the guards below pass the server's writes.
+create function public.is_client_request()
+returns boolean
+language sql
+stable
+set search_path = ''
+as $$
+  select current_user::text in ('anon', 'authenticated') and coalesce(auth.role(), '') <> 'service_role'
+$$;
+
+revoke all on function public.is_client_request() from public;
+grant execute on function public.is_client_request() to anon, authenticated, service_role;
+
 create table public.driver_documents (
   id uuid primary key default gen_random_uuid(),
   driver_id uuid not null references public.profiles (id) on delete cascade,
@@ -72,15 +87,15 @@ as $$
 $$;
 
 -- What a driver's write may be; the server's writes pass, a new row taking the type's default
--- required flag when they give none. Runs as the caller (not a security definer), so current_user
--- tells API roles apart from the server.
+-- required flag when they give none. Runs as the caller (not a security definer), so that
+-- is_client_request() sees who is asking.
 create function public.guard_driver_document_write()
 returns trigger
 language plpgsql
 set search_path = ''
 as $$
 begin
-  if current_user::text not in ('anon', 'authenticated') or coalesce(auth.role(), '') = 'service_role' then
+  if not public.is_client_request() then
     if tg_op = 'INSERT' then
       new.is_required := coalesce(new.is_required, public.driver_document_required_by_default(new.doc_type));
     end if;

@@ -80,14 +80,14 @@ create policy "driver_ratings: the driver reacts to reviews of themselves"
   with check (driver_id = (select auth.uid()) and (select public.current_user_role()) = 'driver');
 
 -- A reply, or a dispute the review still allows; any other change skips the row (returns null).
--- Runs as the caller (not a security definer), so current_user tells API roles from the server.
+-- Runs as the caller (not a security definer), so that is_client_request() sees who is asking.
 create function public.guard_driver_rating_update()
 returns trigger
 language plpgsql
 set search_path = ''
 as $$
 begin
-  if current_user::text not in ('anon', 'authenticated') or coalesce(auth.role(), '') = 'service_role' then
+  if not public.is_client_request() then
     return new;
   end if;
 

@@ -285,9 +285,9 @@ grant execute on function public.driver_wallet_operations(integer) to authentica
 
 -- The withdrawal ----------------------------------------------------------------------
 
--- Decides a payout asked for through the API. Runs as the caller (not a security definer), so
--- current_user tells API roles apart from the server, whose own payouts pass as written (with a
--- transaction number when they bring none).
+-- Decides a payout asked for through the API; the server's own payouts pass as written (with a
+-- transaction number when they bring none). Runs as the caller (not a security definer), so that
+-- is_client_request() sees who is asking.
 create function public.decide_driver_payout()
 returns trigger
 language plpgsql
@@ -299,7 +299,7 @@ declare
   rate integer;
   available bigint;
 begin
-  if current_user::text not in ('anon', 'authenticated') or coalesce(auth.role(), '') = 'service_role' then
+  if not public.is_client_request() then
     new.transaction_id := coalesce(new.transaction_id, public.new_payout_transaction_id());
     return new;
   end if;

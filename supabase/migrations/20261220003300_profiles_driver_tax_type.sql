@@ -8,7 +8,7 @@ language plpgsql
 set search_path = ''
 as $$
 begin
-  if current_user::text not in ('anon', 'authenticated') or coalesce(auth.role(), '') = 'service_role' then
+  if not public.is_client_request() then
     return new;
   end if;
   if new.driver_tax_type is not distinct from old.driver_tax_type then

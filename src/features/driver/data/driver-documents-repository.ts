@@ -1,36 +1,19 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
-
 import { mergeDocuments, type DriverDocument, type DriverDocumentRow } from '../models/driver-document';
 import type { DriverDocumentType } from '../models/driver-document-type';
-import {
-  dataOrThrow,
-  driverBackendFailure,
-  requireDriverClient,
-  type DriverRepositoryOptions,
-} from './driver-money-backend';
+import { dataOrThrow, driverBackendFailure, DriverMoneyRepository } from './driver-money-backend';
 
 /** The driver's documents: their review states, and sending one for review. Stateless. */
-export class DriverDocumentsRepository {
-  private readonly client: () => SupabaseClient | undefined;
-  private readonly now: () => Date;
-
-  constructor(options: DriverRepositoryOptions = {}) {
-    this.client = options.client ?? (() => SupabaseBootstrap.client);
-    this.now = options.now ?? (() => new Date());
-  }
-
+export class DriverDocumentsRepository extends DriverMoneyRepository {
   /** The stored documents merged over the required ones, so a document never sent still shows. */
   async loadDocuments(driverId: string): Promise<DriverDocument[]> {
-    const client = requireDriverClient(this.client);
+    const client = this.requireClient();
     const rows = dataOrThrow(await client.from('driver_documents').select('*').eq('driver_id', driverId));
     return mergeDocuments(rows as DriverDocumentRow[]);
   }
 
   /** Marks the document as sent and waiting for review; the backend keeps its required flag. */
   async upsertDocument(driverId: string, isRequired: boolean, type: DriverDocumentType): Promise<void> {
-    const client = requireDriverClient(this.client);
+    const client = this.requireClient();
     const { error, status } = await client.from('driver_documents').upsert(
       {
         driver_id: driverId,

@@ -1,5 +1,6 @@
 import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 
+import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
 import { MessageError } from '@/core/errors/message-error';
 
 /** Options shared by the wallet, documents and ratings repositories. */
@@ -13,10 +14,22 @@ export interface DriverRepositoryOptions {
 export const BACKEND_NOT_READY = 'Supabase не готов';
 const NOT_ALLOWED = 'Недостаточно прав для этого действия';
 
-export function requireDriverClient(client: () => SupabaseClient | undefined): SupabaseClient {
-  const c = client();
-  if (!c) throw new MessageError(BACKEND_NOT_READY);
-  return c;
+/** What the wallet, documents and ratings repositories share: where the client and the time come from. */
+export abstract class DriverMoneyRepository {
+  private readonly client: () => SupabaseClient | undefined;
+  protected readonly now: () => Date;
+
+  constructor(options: DriverRepositoryOptions = {}) {
+    this.client = options.client ?? (() => SupabaseBootstrap.client);
+    this.now = options.now ?? (() => new Date());
+  }
+
+  /** The backend client, or "Supabase не готов" before it is initialised. */
+  protected requireClient(): SupabaseClient {
+    const client = this.client();
+    if (!client) throw new MessageError(BACKEND_NOT_READY);
+    return client;
+  }
 }
 
 /**

@@ -1,18 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
 import { MessageError } from '@/core/errors/message-error';
 import { selectAllPages } from '@/features/leftovers/data/select-all-pages';
 
 import type { DisputeReason } from '../models/dispute-reason';
 import { buildRatingsSnapshot, type DriverRatingsSnapshot } from '../models/driver-ratings-snapshot';
 import { reviewFromRow, type ReviewRow } from '../models/driver-review';
-import {
-  dataOrThrow,
-  driverBackendFailure,
-  requireDriverClient,
-  type DriverRepositoryOptions,
-} from './driver-money-backend';
+import { dataOrThrow, driverBackendFailure, DriverMoneyRepository } from './driver-money-backend';
 
 export const REVIEW_NOT_FOUND = 'Отзыв не найден';
 
@@ -24,18 +16,10 @@ const LONG_HAUL_KM = 300;
 const numberOrUndefined = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 
 /** The driver's reviews and the figures made from them; a reply and a dispute. Stateless. */
-export class DriverRatingsRepository {
-  private readonly client: () => SupabaseClient | undefined;
-  private readonly now: () => Date;
-
-  constructor(options: DriverRepositoryOptions = {}) {
-    this.client = options.client ?? (() => SupabaseBootstrap.client);
-    this.now = options.now ?? (() => new Date());
-  }
-
+export class DriverRatingsRepository extends DriverMoneyRepository {
   /** Every review is read, page by page, so the figures cover them all whatever the row cap. */
   async loadRatings(driverId: string): Promise<DriverRatingsSnapshot> {
-    const client = requireDriverClient(this.client);
+    const client = this.requireClient();
     const [profile, reviews, longHaul] = await Promise.all([
       client.from('profiles').select('rating, total_trips').eq('id', driverId).single(),
       selectAllPages((from, to) =>
@@ -85,7 +69,7 @@ export class DriverRatingsRepository {
 
   /** One review of this driver changed, or "Отзыв не найден" when no row was. */
   private async react(driverId: string, reviewId: string, values: Record<string, unknown>): Promise<void> {
-    const client = requireDriverClient(this.client);
+    const client = this.requireClient();
     if (!UUID_PATTERN.test(reviewId)) throw new MessageError(REVIEW_NOT_FOUND);
     const { data, error, status } = await client
       .from('driver_ratings')

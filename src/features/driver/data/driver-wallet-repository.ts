@@ -1,6 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
 import { MessageError } from '@/core/errors/message-error';
 
 import { DriverTaxStatus } from '../models/driver-tax-status';
@@ -13,12 +10,7 @@ import { periodStatsFromTotals } from '../models/wallet-period-stats';
 import { walletInteger, walletReal, type WalletRow } from '../models/wallet-row-reading';
 import { cardMask, WithdrawMethod } from '../models/withdraw-method';
 import { withdrawalRefusal } from '../models/withdrawal';
-import {
-  dataOrThrow,
-  driverBackendFailure,
-  requireDriverClient,
-  type DriverRepositoryOptions,
-} from './driver-money-backend';
+import { dataOrThrow, driverBackendFailure, DriverMoneyRepository } from './driver-money-backend';
 
 /** How many of the newest operations the wallet shows. */
 export const WALLET_OPERATIONS_SHOWN = 20;
@@ -40,17 +32,9 @@ function periodStats(row: WalletRow, prefix: 'week' | 'month' | 'all') {
  * The driver's wallet. The backend sums the balance and the period figures over every row and
  * decides withdrawals; this reads its answers and sends the driver's requests. Stateless.
  */
-export class DriverWalletRepository {
-  private readonly client: () => SupabaseClient | undefined;
-  private readonly now: () => Date;
-
-  constructor(options: DriverRepositoryOptions = {}) {
-    this.client = options.client ?? (() => SupabaseBootstrap.client);
-    this.now = options.now ?? (() => new Date());
-  }
-
+export class DriverWalletRepository extends DriverMoneyRepository {
   async loadWallet(driverId: string): Promise<DriverWalletSnapshot> {
-    const client = requireDriverClient(this.client);
+    const client = this.requireClient();
     const now = this.now();
     const week = WalletPeriod.week.range(now);
     const month = WalletPeriod.month.range(now);
@@ -100,7 +84,7 @@ export class DriverWalletRepository {
     methodId: string,
     netAmount: number,
   ): Promise<void> {
-    const client = requireDriverClient(this.client);
+    const client = this.requireClient();
     const balance = dataOrThrow(await client.rpc('driver_wallet_balance').single()) as WalletRow;
     const refusal = withdrawalRefusal(amount, walletInteger(balance, 'available_rub', 0));
     if (refusal) throw new MessageError(refusal);
@@ -115,7 +99,7 @@ export class DriverWalletRepository {
    * request. Only the last four digits of what was typed are sent.
    */
   async addPayoutMethod(driverId: string, label: string, mask: string): Promise<WithdrawMethod> {
-    const client = requireDriverClient(this.client);
+    const client = this.requireClient();
     const stored = cardMask(mask);
     if (!stored) throw new MessageError(NO_CARD_DIGITS);
     const row = dataOrThrow(
@@ -129,7 +113,7 @@ export class DriverWalletRepository {
   }
 
   async updateTaxStatus(driverId: string, status: DriverTaxStatus): Promise<void> {
-    const client = requireDriverClient(this.client);
+    const client = this.requireClient();
     const rows = dataOrThrow(
       await client
         .from('profiles')
