@@ -285,6 +285,21 @@ grant execute on function public.driver_wallet_operations(integer) to authentica
 
 -- The withdrawal ----------------------------------------------------------------------
 
+-- Locks the caller's profile row until the end of the transaction and gives their stored tier.
+-- (Clients neither read the tier column of profiles nor lock its rows themselves.)
+create function public.lock_driver_for_payout()
+returns integer
+language sql
+volatile
+security definer
+set search_path = ''
+as $$
+  select p.tier from public.profiles p where p.id = auth.uid() for update
+$$;
+
+revoke all on function public.lock_driver_for_payout() from public, anon;
+grant execute on function public.lock_driver_for_payout() to authenticated, service_role;
+
 -- Decides a payout asked for through the API; the server's own payouts pass as written (with a
 -- transaction number when they bring none). Runs as the caller (not a security definer), so that
 -- is_client_request() sees who is asking.
@@ -311,7 +326,7 @@ begin
   end if;
 
   -- One withdrawal of a driver at a time: the next waits here and then sees this one's payout.
-  select p.tier into stored_tier from public.profiles p where p.id = caller for update;
+  stored_tier := public.lock_driver_for_payout();
 
   if new.method_id is null or not exists (
     select 1 from public.driver_payout_methods m where m.id = new.method_id and m.driver_id = caller

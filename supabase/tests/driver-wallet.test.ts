@@ -306,7 +306,7 @@ describe('the profile’s money and reputation columns', () => {
   test('a driver sets the tax status to one of its three values only', async () => {
     const me = await driver();
     const set = (value: unknown) =>
-      me.client.from('profiles').update({ driver_tax_type: value }).eq('id', me.id).select('driver_tax_type');
+      me.client.from('my_profile').update({ driver_tax_type: value }).eq('id', me.id).select('driver_tax_type');
     assert.deepEqual((await set('ip')).data, [{ driver_tax_type: 'ip' }]);
     assert.ok((await set('corporate')).error, 'an unknown status must be refused');
     assert.ok((await set(null)).error, 'the status cannot be unset by the driver');
@@ -316,11 +316,13 @@ describe('the profile’s money and reputation columns', () => {
   test('tier, rating and trips stay the server’s; a manufacturer has no tax status', async () => {
     const me = await driver(1);
     for (const change of [{ tier: 3 }, { rating: 5 }, { total_trips: 1000 }]) {
-      const { error } = await me.client.from('profiles').update(change).eq('id', me.id);
+      const { error } = await me.client.from('my_profile').update(change).eq('id', me.id);
       assert.equal(error?.code, '42501', `${Object.keys(change)[0]} must be refused`);
+      const direct = await me.client.from('profiles').update(change).eq('id', me.id);
+      assert.equal(direct.error?.code, '42501');
     }
     const maker = await createSignedInUser(backend, { role: 'manufacturer', accountType: 'company' });
-    const { error } = await maker.client.from('profiles').update({ driver_tax_type: 'ip' }).eq('id', maker.id);
+    const { error } = await maker.client.from('my_profile').update({ driver_tax_type: 'ip' }).eq('id', maker.id);
     assert.equal(error?.code, '42501');
     const { data } = await backend
       .service()

@@ -21,7 +21,7 @@ export class DriverRatingsRepository extends DriverMoneyRepository {
   async loadRatings(driverId: string): Promise<DriverRatingsSnapshot> {
     const client = this.requireClient();
     const [profile, reviews, longHaul] = await Promise.all([
-      client.from('profiles').select('rating, total_trips').eq('id', driverId).single(),
+      client.from('my_profile').select('rating, total_trips').eq('id', driverId).single(),
       selectAllPages((from, to) =>
         client
           .from('driver_ratings')

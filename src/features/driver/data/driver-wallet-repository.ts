@@ -39,7 +39,7 @@ export class DriverWalletRepository extends DriverMoneyRepository {
     const week = WalletPeriod.week.range(now);
     const month = WalletPeriod.month.range(now);
     const [profile, summary, operations, methods] = await Promise.all([
-      client.from('profiles').select('tier, rating, driver_tax_type').eq('id', driverId).single(),
+      client.from('my_profile').select('tier, rating, driver_tax_type').eq('id', driverId).single(),
       client
         .rpc('driver_wallet_summary', {
           p_week_after: iso(week.after),
@@ -116,7 +116,7 @@ export class DriverWalletRepository extends DriverMoneyRepository {
     const client = this.requireClient();
     const rows = dataOrThrow(
       await client
-        .from('profiles')
+        .from('my_profile')
         .update({ driver_tax_type: status.rowValue })
         .eq('id', driverId)
         .select('driver_tax_type'),
