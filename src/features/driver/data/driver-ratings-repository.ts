@@ -1,10 +1,10 @@
 import { MessageError } from '@/core/errors/message-error';
-import { selectAllPages } from '@/features/leftovers/data/select-all-pages';
 
 import type { DisputeReason } from '../models/dispute-reason';
 import { buildRatingsSnapshot, type DriverRatingsSnapshot } from '../models/driver-ratings-snapshot';
 import { reviewFromRow, type ReviewRow } from '../models/driver-review';
 import { dataOrThrow, driverBackendFailure, DriverMoneyRepository } from './driver-money-backend';
+import { selectEveryPage } from './select-every-page';
 
 export const REVIEW_NOT_FOUND = 'Отзыв не найден';
 
@@ -22,7 +22,7 @@ export class DriverRatingsRepository extends DriverMoneyRepository {
     const client = this.requireClient();
     const [profile, reviews, longHaul] = await Promise.all([
       client.from('my_profile').select('rating, total_trips').eq('id', driverId).single(),
-      selectAllPages((from, to) =>
+      selectEveryPage((from, to) =>
         client
           .from('driver_ratings')
           .select('*')

@@ -7,7 +7,7 @@ import { buildAchievements } from '../models/wallet-achievement';
 import { WalletOperation } from '../models/wallet-operation';
 import { WalletPeriod } from '../models/wallet-period';
 import { periodStatsFromTotals } from '../models/wallet-period-stats';
-import { walletInteger, walletReal, type WalletRow } from '../models/wallet-row-reading';
+import { readInt, readReal, type ShipmentRow as WalletRow } from '../models/shipment-row';
 import { cardMask, WithdrawMethod } from '../models/withdraw-method';
 import { withdrawalRefusal } from '../models/withdrawal';
 import { dataOrThrow, driverBackendFailure, DriverMoneyRepository } from './driver-money-backend';
@@ -22,9 +22,9 @@ const iso = (moment: Date | undefined) => moment?.toISOString() ?? null;
 
 function periodStats(row: WalletRow, prefix: 'week' | 'month' | 'all') {
   return periodStatsFromTotals(
-    walletInteger(row, `${prefix}_trips`, 0),
-    walletInteger(row, `${prefix}_distance_km`, 0),
-    walletInteger(row, `${prefix}_fee_rub`, 0),
+    readInt(row, `${prefix}_trips`, 0),
+    readInt(row, `${prefix}_distance_km`, 0),
+    readInt(row, `${prefix}_fee_rub`, 0),
   );
 }
 
@@ -61,14 +61,14 @@ export class DriverWalletRepository extends DriverMoneyRepository {
     const weekStats = periodStats(totals, 'week');
     const monthStats = periodStats(totals, 'month');
     return {
-      availableRub: walletInteger(totals, 'available_rub', 0),
-      pendingRub: walletInteger(totals, 'pending_rub', 0),
+      availableRub: readInt(totals, 'available_rub', 0),
+      pendingRub: readInt(totals, 'pending_rub', 0),
       operations: (dataOrThrow(operations) as WalletRow[]).map((row) => WalletOperation.fromRow(row, now)),
       methods: (dataOrThrow(methods) as WalletRow[]).map((row) => WithdrawMethod.fromJson(row)),
       achievements: buildAchievements(monthStats, weekStats),
       taxStatus: DriverTaxStatus.fromProfile(profileRow.driver_tax_type),
       tier: DriverWalletTier.fromProfile(profileRow.tier),
-      rating: walletReal(profileRow, 'rating', 0),
+      rating: readReal(profileRow, 'rating', 0),
       periodStats: { week: weekStats, month: monthStats, allTime: periodStats(totals, 'all') },
     };
   }
@@ -86,7 +86,7 @@ export class DriverWalletRepository extends DriverMoneyRepository {
   ): Promise<void> {
     const client = this.requireClient();
     const balance = dataOrThrow(await client.rpc('driver_wallet_balance').single()) as WalletRow;
-    const refusal = withdrawalRefusal(amount, walletInteger(balance, 'available_rub', 0));
+    const refusal = withdrawalRefusal(amount, readInt(balance, 'available_rub', 0));
     if (refusal) throw new MessageError(refusal);
     const { error, status } = await client
       .from('driver_payouts')

@@ -1,4 +1,5 @@
 import type { DriverCustomerReviewItem, ReviewCriterionScores } from './driver-review';
+import { roundHalfAwayFromZero } from './round-half-away';
 
 export interface DriverRatingBadge {
   readonly icon: string;
@@ -58,8 +59,6 @@ export interface RatingsFacts {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
-
 /** How far back the reviews reach, in whole 30-day months of whole days. */
 export function periodLabelFor(reviews: readonly DriverCustomerReviewItem[], now: Date): string {
   if (reviews.length === 0) return 'нет отзывов';
@@ -76,7 +75,7 @@ export function periodLabelFor(reviews: readonly DriverCustomerReviewItem[], now
 export function buildDistribution(visible: readonly DriverCustomerReviewItem[]): RatingDistribution[] {
   return [5, 4, 3, 2, 1].map((stars) => {
     const count = visible.filter((r) => r.stars === stars).length;
-    return { stars, count, percent: visible.length === 0 ? 0 : roundHalfAway((count * 100) / visible.length) };
+    return { stars, count, percent: visible.length === 0 ? 0 : roundHalfAwayFromZero((count * 100) / visible.length) };
   });
 }
 

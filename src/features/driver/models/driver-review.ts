@@ -1,4 +1,5 @@
-import { formatLocalDate, readTimestamp } from './iso-timestamp';
+import { formatLocalDate } from './local-date';
+import { readTimestamp } from './shipment-row';
 
 export type ReviewRow = Readonly<Record<string, unknown>>;
 
@@ -44,7 +45,10 @@ const textOr = (value: unknown, fallback: string) => (typeof value === 'string' 
 const flagOr = (value: unknown, fallback: boolean) => (typeof value === 'boolean' ? value : fallback);
 const score = (value: unknown) => numberOf(value) ?? 5;
 
-/** Reads a row; a `created_at` text that is not ISO-8601 fails the read (and so the whole load). */
+/**
+ * Reads a row; a `created_at` text that is not ISO-8601 fails the read (and so the whole load),
+ * by the timestamp rule the driver's other rows follow.
+ */
 export function reviewFromRow(row: ReviewRow, now: Date): DriverCustomerReviewItem {
   if (typeof row.id !== 'string') throw new TypeError('driver_ratings.id is not text');
   const stars = numberOf(row.stars);
@@ -52,7 +56,7 @@ export function reviewFromRow(row: ReviewRow, now: Date): DriverCustomerReviewIt
     id: row.id,
     reviewerName: textOr(row.reviewer_name, 'Заказчик'),
     authorType: row.reviewer_type === 'legal_entity' ? 'legalEntity' : 'individual',
-    createdAt: readTimestamp(row.created_at, now, 'driver_ratings.created_at'),
+    createdAt: readTimestamp(row, 'created_at', now),
     stars: stars === undefined ? 5 : Math.trunc(stars) || 0,
     tripNumber: textOr(row.trip_number, '—'),
     route: textOr(row.route, '—'),

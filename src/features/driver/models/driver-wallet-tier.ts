@@ -1,3 +1,5 @@
+import { roundHalfAwayFromZero } from './round-half-away';
+
 export type DriverWalletTierName = 'basic' | 'silver' | 'gold' | 'platinum';
 
 /** The driver's level, read from `profiles.tier`; it sets the commission taken from each withdrawal. */
@@ -42,10 +44,7 @@ export class DriverWalletTier {
 
   /** The commission on `amount` roubles, rounded to whole roubles with halves away from zero. */
   withdrawalFee(amount: number): number {
-    // In integers, so that 100.5 is exactly a half and rounds up.
-    const hundredths = Math.trunc(amount) * this.commissionPercent;
-    const whole = Math.trunc(hundredths / 100);
-    const rest = hundredths - whole * 100;
-    return whole + (Math.abs(rest) >= 50 ? Math.sign(rest) : 0);
+    // A whole amount times whole per cent over 100 is a half only as k.5, which binary holds exactly.
+    return roundHalfAwayFromZero((Math.trunc(amount) * this.commissionPercent) / 100);
   }
 }

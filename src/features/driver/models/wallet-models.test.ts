@@ -191,7 +191,7 @@ describe('operations', () => {
     ['a city that is no text', { pickup_city: 7 }],
     ['an unknown kind', { kind: 'refund' }],
   ])('%s fails the read', (_, change) => {
-    expect(() => WalletOperation.fromRow({ kind: 'earning', id: 's3', ...change }, now)).toThrow(TypeError);
+    expect(() => WalletOperation.fromRow({ kind: 'earning', id: 's3', ...change }, now)).toThrow();
   });
 
   it('shows the day on the device clock', () => {

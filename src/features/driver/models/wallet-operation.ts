@@ -1,5 +1,8 @@
-import { formatLocalDate, readTimestamp } from './iso-timestamp';
-import { walletInteger, walletText, type WalletRow } from './wallet-row-reading';
+import { formatLocalDate } from './local-date';
+import { readInt, readText, readTimestamp, type ShipmentRow } from './shipment-row';
+
+/** A row of driver_wallet_operations: read by the same rules as the shipments it mostly comes from. */
+export type WalletOperationRow = ShipmentRow;
 
 /** One line of the wallet's operations: an earning (a delivered trip) or a withdrawal. */
 export class WalletOperation {
@@ -18,19 +21,19 @@ export class WalletOperation {
   }
 
   /**
-   * A row of driver_wallet_operations: kind "earning" (a delivered shipment, with its order number
-   * and cities) or "payout" (with the mask of its payout method).
+   * Kind "earning" is a delivered shipment, with its order number and cities; kind "payout" a
+   * withdrawal, with the mask of its payout method.
    */
-  static fromRow(row: WalletRow, now: Date): WalletOperation {
-    const date = readTimestamp(row.occurred_at, now, 'occurred_at');
-    const amount = Math.max(0, walletInteger(row, 'amount', 0));
+  static fromRow(row: WalletOperationRow, now: Date): WalletOperation {
+    const date = readTimestamp(row, 'occurred_at', now);
+    const amount = Math.max(0, readInt(row, 'amount', 0));
     if (row.kind === 'payout') {
-      const mask = walletText(row, 'method_mask', '');
+      const mask = readText(row, 'method_mask', '');
       return new WalletOperation(date, amount, false, 'Вывод средств', mask === '' ? undefined : mask);
     }
     if (row.kind !== 'earning') throw new TypeError(`unknown wallet operation kind: ${String(row.kind)}`);
-    const orderNumber = walletText(row, 'order_number', walletText(row, 'id', ''));
-    const route = `${walletText(row, 'pickup_city', '')} → ${walletText(row, 'delivery_city', '')}`;
+    const orderNumber = readText(row, 'order_number', readText(row, 'id', ''));
+    const route = `${readText(row, 'pickup_city', '')} → ${readText(row, 'delivery_city', '')}`;
     return new WalletOperation(date, amount, true, `Рейс №${orderNumber}`, route);
   }
 }

@@ -1,4 +1,4 @@
-import { walletBoolean, walletText, type WalletRow } from './wallet-row-reading';
+import { readRequiredText, type ShipmentRow } from './shipment-row';
 
 /** A payout method of the driver; only the id and whether it is the primary one are kept. */
 export class WithdrawMethod {
@@ -7,10 +7,13 @@ export class WithdrawMethod {
     readonly isPrimary: boolean,
   ) {}
 
-  static fromJson(row: WalletRow): WithdrawMethod {
-    const id = walletText(row, 'id', '');
-    if (id === '') throw new TypeError('driver_payout_methods.id is missing');
-    return new WithdrawMethod(id, walletBoolean(row, 'is_primary', false));
+  /** A `driver_payout_methods` row; `is_primary` must be a boolean or absent. */
+  static fromJson(row: ShipmentRow): WithdrawMethod {
+    const primary = row.is_primary;
+    if (primary !== undefined && primary !== null && typeof primary !== 'boolean') {
+      throw new TypeError('driver_payout_methods.is_primary is not a boolean');
+    }
+    return new WithdrawMethod(readRequiredText(row, 'id'), primary === true);
   }
 }
 
