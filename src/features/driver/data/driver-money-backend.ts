@@ -1,6 +1,7 @@
 import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 
 import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
+import { isConnectionFailure } from '@/core/errors/connection-failure';
 import { MessageError } from '@/core/errors/message-error';
 
 /** Options shared by the wallet, documents and ratings repositories. */
@@ -33,12 +34,12 @@ export abstract class DriverMoneyRepository {
 }
 
 /**
- * A request that never reached the backend (supabase-js reports those with status 0) stays the
- * platform's failure; a refusal by the access rules gets its Russian text; the server's own texts
- * (the withdrawal refusals among them) pass as they are.
+ * A request that never reached the backend (status 0, or the fetch failure supabase-js wraps) stays
+ * the platform's failure; a refusal by the access rules gets its Russian text; the server's own
+ * texts (the withdrawal refusals among them) pass as they are.
  */
-export function driverBackendFailure(error: PostgrestError, status: number): Error {
-  if (status === 0) return new Error(error.message, { cause: error });
+export function driverBackendFailure(error: PostgrestError, status?: number): Error {
+  if (status === 0 || isConnectionFailure(error)) return new Error(error.message, { cause: error });
   if (error.code === '42501') return new MessageError(NOT_ALLOWED);
   return new MessageError(error.message);
 }

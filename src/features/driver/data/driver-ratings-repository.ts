@@ -40,7 +40,7 @@ export class DriverRatingsRepository extends DriverMoneyRepository {
         .gte('distance_km', LONG_HAUL_KM + 1),
     ]);
     const profileRow = dataOrThrow(profile) as ReviewRow;
-    if (reviews.error) throw driverBackendFailure(reviews.error, 400);
+    if (reviews.error) throw driverBackendFailure(reviews.error);
     if (longHaul.error) throw driverBackendFailure(longHaul.error, longHaul.status);
     const now = this.now();
     return buildRatingsSnapshot({

@@ -1,4 +1,10 @@
+import WebSocket from 'ws';
+
+import { createBackendClient } from '@/core/backend/backend-client';
+import { createMemoryStorage } from '@/core/backend/memory-storage';
+import { isConnectionFailure } from '@/core/errors/connection-failure';
 import { MessageError } from '@/core/errors/message-error';
+import { backendInfo } from '../../../../test/harness/backend-info';
 import { serviceClient } from '../../../../test/harness/clients';
 import { approveProfile, createConfirmedUser, type ConfirmedUser } from '../../../../test/harness/confirmed-user';
 
@@ -56,6 +62,22 @@ describe('without a backend client', () => {
     ]) {
       expect(await messageOf(call)).toBe('Supabase не готов');
     }
+  });
+});
+
+describe('a backend out of reach', () => {
+  it('is a connection failure, not a message of the server', async () => {
+    const offline = createBackendClient({
+      url: backendInfo().url,
+      anonKey: backendInfo().anonKey,
+      storage: createMemoryStorage(),
+      realtimeTransport: WebSocket,
+      autoRefreshToken: false,
+      fetch: () => Promise.reject(new TypeError('fetch failed')),
+    });
+    const failure = await new DriverWalletRepository({ client: () => offline }).loadWallet('d').catch((e) => e);
+    expect(failure).not.toBeInstanceOf(MessageError);
+    expect(isConnectionFailure(failure)).toBe(true);
   });
 });
 
