@@ -4,6 +4,12 @@ import path from 'node:path';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
+/**
+ * What test runs lay over supabase/config.toml: rate limits high enough for suites that sign up
+ * many users from one address. `npm start` goes without it, with the project's real limits.
+ */
+export const TEST_CONFIG_OVERLAY = path.join(repoRoot, 'local-backend', 'config.test.toml');
+
 /** What the local backend writes to its ready file once it listens. */
 export interface BackendInfo {
   url: string;

@@ -7,7 +7,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { isolatedBackendEnv, repoRoot, startBackendProcess, type BackendProcess } from './backend-process';
+import {
+  isolatedBackendEnv,
+  repoRoot,
+  startBackendProcess,
+  TEST_CONFIG_OVERLAY,
+  type BackendProcess,
+} from './backend-process';
 import { startCommand, type RunningCommand } from './run-command';
 import { serveStatic, type StaticServer } from './static-server';
 
@@ -35,7 +41,19 @@ async function main(): Promise<number> {
     // Only the embedded database: the reset must never reach a developer's PostgreSQL.
     const env = isolatedBackendEnv();
     backend = await startBackendProcess({
-      args: ['--data', dataDir, '--reset', '--seed', '--port', '0', '--dev-port', '0', '--quiet'],
+      args: [
+        '--data',
+        dataDir,
+        '--reset',
+        '--seed',
+        '--port',
+        '0',
+        '--dev-port',
+        '0',
+        '--quiet',
+        '--config-overlay',
+        TEST_CONFIG_OVERLAY,
+      ],
       readyFile,
       env,
     });

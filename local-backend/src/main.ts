@@ -15,6 +15,7 @@ const { values } = parseArgs({
     reset: { type: 'boolean', default: false },
     seed: { type: 'boolean', default: false },
     'ready-file': { type: 'string' },
+    'config-overlay': { type: 'string' },
     quiet: { type: 'boolean', default: false },
   },
 });
@@ -35,6 +36,7 @@ async function main() {
     databaseUrl: process.env.DATABASE_URL,
     reset: values.reset,
     seed: values.seed,
+    configOverlay: values['config-overlay'] && path.resolve(values['config-overlay']),
     functionEnv: Object.fromEntries(
       ['DADATA_API_KEY', 'DADATA_BASE_URL'].flatMap((k) => (process.env[k] ? [[k, process.env[k] as string]] : [])),
     ),

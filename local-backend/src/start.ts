@@ -2,7 +2,7 @@ import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Backend } from './backend';
-import { readAuthSettings, type AuthSettings, type BackendConfig } from './config';
+import { readAuthSettings, withAuthOverrides, type AuthOverrides, type BackendConfig } from './config';
 import { openDatabase } from './db/database';
 import { bootstrap, migrate, supabaseDir } from './db/migrate';
 import { createAuthService } from './auth/service';
@@ -36,8 +36,10 @@ export interface StartOptions {
   publicUrl?: string;
   functionsDir?: string;
   functionEnv?: Record<string, string>;
+  /** A TOML file laid over supabase/config.toml (test runs give themselves their own rate limits). */
+  configOverlay?: string;
   /** Overrides the auth settings of supabase/config.toml (tests shorten code expiry and send cooldown). */
-  auth?: Partial<AuthSettings>;
+  auth?: AuthOverrides;
   log?: (line: string) => void;
 }
 
@@ -81,7 +83,7 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<Runnin
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
     functionsDir: opts.functionsDir ?? path.join(supabaseDir, 'functions'),
-    auth: { ...(await readAuthSettings()), ...opts.auth },
+    auth: withAuthOverrides(await readAuthSettings(undefined, opts.configOverlay), opts.auth),
     functionEnv: opts.functionEnv ?? {},
   };
   const storageDir = opts.storageDir ?? (opts.dataDir ? path.join(opts.dataDir, 'storage') : undefined);

@@ -152,3 +152,109 @@ describe('updating the user', () => {
     assert.equal((await client.auth.getUser()).error, null);
   });
 });
+
+describe('after a password change', () => {
+  it('takes a new recovery request at once: the change ends the mail cooldown', async () => {
+    const u = await confirmedUser();
+    const { client } = await recoveredClient(u.email);
+    assert.equal((await client.auth.updateUser({ password: 'changed-1' })).error, null);
+    assert.equal((await be.anon().auth.resetPasswordForEmail(u.email)).error, null);
+    assert.equal((await be.mails(u.email)).length, 2);
+
+    // An admin's change does the same, and signs the user out everywhere.
+    const signIn = await be.anon().auth.signInWithPassword({ email: u.email, password: 'changed-1' });
+    const access = signIn.data.session?.access_token ?? '';
+    assert.equal((await be.service().auth.admin.updateUserById(u.id, { password: 'changed-2' })).error, null);
+    assert.equal((await be.anon().auth.resetPasswordForEmail(u.email)).error, null);
+    assert.equal((await be.mails(u.email)).length, 3);
+    const me = await fetch(`${be.url}/auth/v1/user`, {
+      headers: { apikey: be.anonKey, authorization: `Bearer ${access}` },
+    });
+    assert.equal(me.status, 403);
+  });
+});
+
+describe('with secure_password_change on', () => {
+  const auth = () => be.backend.config.auth;
+  before(() => {
+    auth().securePasswordChange = true;
+  });
+  after(() => {
+    auth().securePasswordChange = false;
+  });
+
+  async function signedIn(u: { email: string; password: string }) {
+    const client = be.anon();
+    const { data, error } = await client.auth.signInWithPassword({ email: u.email, password: u.password });
+    assert.equal(error, null);
+    const sessionId = JSON.parse(Buffer.from((data.session?.access_token ?? '').split('.')[1], 'base64url').toString())
+      .session_id as string;
+    const age = (hours: number) =>
+      be.backend.db.query(`update auth.sessions set created_at = now() - make_interval(hours => $2) where id = $1`, [
+        sessionId,
+        hours,
+      ]);
+    return { client, age };
+  }
+
+  it('lets a session from today change the password without a code', async () => {
+    const u = await confirmedUser();
+    const { client } = await signedIn(u);
+    assert.equal((await client.auth.updateUser({ password: 'fresh-pass' })).error, null);
+  });
+
+  it('asks an older session for the mailed code, and takes it once', async () => {
+    const u = await confirmedUser();
+    const { client, age } = await signedIn(u);
+    await age(25);
+    const bare = await client.auth.updateUser({ password: 'new-pass-1' });
+    assert.equal(bare.error?.status, 400);
+    assert.equal(bare.error?.code, 'reauthentication_needed');
+    assert.equal(bare.error?.message, 'Password update requires reauthentication');
+
+    assert.equal((await client.auth.reauthenticate()).error, null);
+    const mail = (await be.mails(u.email))[0];
+    assert.equal(mail.kind, 'reauthentication');
+    assert.match(mail.code ?? '', /^\d{6}$/);
+    const again = await client.auth.reauthenticate();
+    assert.equal(again.error?.status, 429);
+    assert.equal(again.error?.code, 'over_email_send_rate_limit');
+
+    const wrong = await client.auth.updateUser({
+      password: 'new-pass-1',
+      nonce: mail.code === '000000' ? '111111' : '000000',
+    });
+    assert.equal(wrong.error?.status, 422);
+    assert.equal(wrong.error?.code, 'reauthentication_not_valid');
+    assert.equal(wrong.error?.message, 'Nonce has expired or is invalid');
+    assert.equal((await client.auth.updateUser({ password: 'new-pass-1', nonce: mail.code })).error, null);
+    const reused = await client.auth.updateUser({ password: 'new-pass-2', nonce: mail.code });
+    assert.equal(reused.error?.code, 'reauthentication_not_valid');
+    assert.equal((await be.anon().auth.signInWithPassword({ email: u.email, password: 'new-pass-1' })).error, null);
+  });
+
+  it('refuses a code past otp_expiry, and mails none to an unconfirmed user', async () => {
+    const u = await confirmedUser();
+    const { client, age } = await signedIn(u);
+    await age(25);
+    await client.auth.reauthenticate();
+    const code = (await be.mails(u.email))[0].code;
+    await be.backend.db.query(
+      `update auth.users set reauthentication_sent_at = now() - interval '2 hours' where id = $1`,
+      [u.id],
+    );
+    assert.equal(
+      (await client.auth.updateUser({ password: 'late-pass', nonce: code })).error?.code,
+      'reauthentication_not_valid',
+    );
+
+    const other = await confirmedUser();
+    const signedInOther = await signedIn(other);
+    await be.service().auth.admin.updateUserById(other.id, { email_confirm: false });
+    const refused = await signedInOther.client.auth.reauthenticate();
+    assert.equal(refused.error?.status, 422);
+    assert.equal(refused.error?.code, 'email_not_confirmed');
+    assert.equal(refused.error?.message, 'Please verify your email first.');
+    assert.equal((await be.mails(other.email)).length, 0);
+  });
+});

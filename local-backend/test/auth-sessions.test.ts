@@ -109,6 +109,40 @@ describe('password sign-in', () => {
     }
   });
 
+  it('tells a banned user so before looking at the password', async () => {
+    const u = await confirmedUser();
+    const admin = be.service().auth.admin;
+    assert.equal((await admin.updateUserById(u.id, { ban_duration: '1h' })).error, null);
+    for (const password of [u.password, 'not-the-password']) {
+      const { error } = await be.anon().auth.signInWithPassword({ email: u.email, password });
+      assert.equal(error?.status, 400);
+      assert.equal(error?.code, 'user_banned');
+      assert.equal(error?.message, 'User is banned');
+    }
+  });
+
+  it('signs in with a password the policy has since tightened against, and says why it is weak', async () => {
+    const u = await confirmedUser();
+    const auth = be.backend.config.auth;
+    auth.passwordRequiredCharacters = ['abcdefghijklmnopqrstuvwxyz', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '0123456789'];
+    auth.minimumPasswordLength = 10;
+    try {
+      const { data, error } = await be.anon().auth.signInWithPassword({ email: u.email, password: u.password });
+      assert.equal(error, null);
+      assert.ok(data.session);
+      assert.deepEqual(data.weakPassword, {
+        message:
+          'Password should be at least 10 characters. Password should contain at least one character of each: abcdefghijklmnopqrstuvwxyz, ABCDEFGHIJKLMNOPQRSTUVWXYZ, 0123456789.',
+        reasons: ['length', 'characters'],
+      });
+    } finally {
+      auth.passwordRequiredCharacters = [];
+      auth.minimumPasswordLength = 6;
+    }
+    const plain = await be.anon().auth.signInWithPassword({ email: u.email, password: u.password });
+    assert.equal(plain.data.weakPassword, undefined);
+  });
+
   it('accepts a seeded user whose password pgcrypto hashed, and upgrades the hash', async () => {
     const email = uniqueEmail('seeded');
     await be.backend.db.query(
@@ -150,32 +184,79 @@ describe('refresh', () => {
     for (const r of stored.rows) assert.ok(r.token !== refresh && r.token !== data.session.refresh_token);
   });
 
-  it('hands the same replacement to a replay of the token just replaced, and refuses older ones', async () => {
+  it('hands the active token to a replay of its parent, a new one to an older token within the reuse interval', async () => {
     const u = await confirmedUser();
     const { refresh: t0 } = await signedIn(u.email);
     const refresh = (token: string) => be.anon().auth.refreshSession({ refresh_token: token });
-    const first = await refresh(t0);
-    const t1 = first.data.session?.refresh_token ?? '';
+    const t1 = (await refresh(t0)).data.session?.refresh_token ?? '';
     const replay = await refresh(t0);
     assert.equal(replay.error, null);
     assert.equal(replay.data.session?.refresh_token, t1);
 
     const t2 = (await refresh(t1)).data.session?.refresh_token ?? '';
     assert.ok(t2 && t2 !== t1);
-    const reused = await refresh(t0);
-    assert.equal(reused.error?.status, 400);
-    assert.equal(reused.error?.code, 'refresh_token_already_used');
-    assert.equal(reused.error?.message, 'Invalid Refresh Token: Already Used');
-    // Within the grace of a racing client the session survives...
-    const t3 = (await refresh(t2)).data.session?.refresh_token ?? '';
-    assert.ok(t3);
+    // t0 is no longer the active token's parent, but it was replaced seconds ago: two tabs racing.
+    const fork = await refresh(t0);
+    assert.equal(fork.error, null);
+    const t3 = fork.data.session?.refresh_token ?? '';
+    assert.ok(t3 && ![t0, t1, t2].includes(t3));
+    assert.equal((await refresh(t3)).error, null);
+  });
 
-    // ...but a replay long after means a copy leaked: the whole session ends.
-    await be.backend.db.query(`update auth.refresh_tokens set updated_at = updated_at - interval '1 minute'`);
-    const late = await refresh(t1);
+  it('past the reuse interval revokes every refresh token of the session, while its access tokens live on', async () => {
+    const u = await confirmedUser();
+    const { access, refresh: t0 } = await signedIn(u.email);
+    const refresh = (token: string) => be.anon().auth.refreshSession({ refresh_token: token });
+    const t1 = (await refresh(t0)).data.session?.refresh_token ?? '';
+    const t2 = (await refresh(t1)).data.session?.refresh_token ?? '';
+    const sessionId = claimsOf(access).session_id;
+    await be.backend.db.query(
+      `update auth.refresh_tokens set updated_at = updated_at - interval '1 minute' where session_id = $1`,
+      [sessionId],
+    );
+    const late = await refresh(t0);
+    assert.equal(late.error?.status, 400);
     assert.equal(late.error?.code, 'refresh_token_already_used');
-    const dead = await refresh(t3);
-    assert.equal(dead.error?.code, 'refresh_token_not_found');
+    assert.equal(late.error?.message, 'Invalid Refresh Token: Already Used');
+    assert.equal((await refresh(t2)).error?.code, 'refresh_token_already_used');
+    const me = await authCall('/user', { bearer: access });
+    assert.equal(me.status, 200);
+    assert.equal(me.body.id, u.id);
+  });
+
+  it('reads the reuse interval and rotation from the settings', async () => {
+    const auth = be.backend.config.auth;
+    const chain = async () => {
+      const u = await confirmedUser();
+      const { refresh: t0 } = await signedIn(u.email);
+      const t1 = (await be.anon().auth.refreshSession({ refresh_token: t0 })).data.session?.refresh_token ?? '';
+      const t2 = (await be.anon().auth.refreshSession({ refresh_token: t1 })).data.session?.refresh_token ?? '';
+      return { t0, t2 };
+    };
+    try {
+      auth.refreshTokenReuseInterval = 0;
+      const strict = await chain();
+      assert.equal(
+        (await be.anon().auth.refreshSession({ refresh_token: strict.t0 })).error?.code,
+        'refresh_token_already_used',
+      );
+      assert.equal(
+        (await be.anon().auth.refreshSession({ refresh_token: strict.t2 })).error?.code,
+        'refresh_token_already_used',
+      );
+
+      auth.refreshTokenRotation = false;
+      const lenient = await chain();
+      assert.equal(
+        (await be.anon().auth.refreshSession({ refresh_token: lenient.t0 })).error?.code,
+        'refresh_token_already_used',
+      );
+      // Without rotation a reused token is refused but the family is left alone.
+      assert.equal((await be.anon().auth.refreshSession({ refresh_token: lenient.t2 })).error, null);
+    } finally {
+      auth.refreshTokenReuseInterval = 10;
+      auth.refreshTokenRotation = true;
+    }
   });
 
   it('gives two racing refreshes of one token the same replacement', async () => {
@@ -194,14 +275,25 @@ describe('refresh', () => {
     );
   });
 
-  it('refuses unknown tokens and grant types', async () => {
+  it('refuses unknown, missing and malformed tokens and unknown grant types', async () => {
     const unknown = await be.anon().auth.refreshSession({ refresh_token: 'not-a-token' });
     assert.equal(unknown.error?.status, 400);
     assert.equal(unknown.error?.code, 'refresh_token_not_found');
     assert.equal(unknown.error?.message, 'Invalid Refresh Token: Refresh Token Not Found');
-    const grant = await authCall('/token?grant_type=magic', { method: 'POST', body: {} });
-    assert.equal(grant.status, 400);
-    assert.equal(grant.body.code, 'invalid_credentials');
+    for (const body of [{}, { refresh_token: '' }, { refresh_token: null }]) {
+      const missing = await authCall('/token?grant_type=refresh_token', { method: 'POST', body });
+      assert.equal(missing.status, 400);
+      assert.deepEqual(missing.body, { error: 'invalid_request', error_description: 'refresh_token required' });
+    }
+    const notText = await authCall('/token?grant_type=refresh_token', { method: 'POST', body: { refresh_token: 7 } });
+    assert.equal(notText.status, 400);
+    assert.equal(notText.body.code, 'bad_json');
+    for (const grantType of ['magic', 'constructor', '']) {
+      const grant = await authCall(`/token?grant_type=${grantType}`, { method: 'POST', body: {} });
+      assert.equal(grant.status, 400, grantType);
+      assert.equal(grant.body.code, 'invalid_credentials');
+      assert.equal(grant.body.message, 'unsupported_grant_type');
+    }
   });
 });
 
@@ -349,6 +441,26 @@ describe('admin API', () => {
     assert.equal((await admin.getUserById(u.id)).error?.status, 404);
     const profile = await be.backend.db.query('select 1 from public.profiles where id = $1', [u.id]);
     assert.equal(profile.rows.length, 0);
+  });
+
+  it('refuses a page below 1 and a page size outside 1..1000', async () => {
+    const listed = await be.service().auth.admin.listUsers({ page: 0, perPage: 10 });
+    assert.equal(listed.error?.status, 400);
+    assert.equal(listed.error?.code, 'validation_failed');
+    assert.equal(listed.error?.message, 'Bad Pagination Parameters: page must be greater than 0');
+    const cases: [string, string][] = [
+      ['page=-1', 'strconv.ParseUint: parsing "-1": invalid syntax'],
+      ['page=1.5', 'strconv.ParseUint: parsing "1.5": invalid syntax'],
+      ['per_page=0', 'per_page must be greater than 0'],
+      ['per_page=1001', 'per_page must not exceed 1000'],
+    ];
+    for (const [query, reason] of cases) {
+      const r = await authCall(`/admin/users?${query}`, { bearer: be.serviceRoleKey });
+      assert.equal(r.status, 400, query);
+      assert.equal(r.body.message, `Bad Pagination Parameters: ${reason}`, query);
+    }
+    const ok = await authCall('/admin/users?page=1&per_page=1000', { bearer: be.serviceRoleKey });
+    assert.equal(ok.status, 200);
   });
 
   it('soft-deletes a user so the address can be registered again', async () => {

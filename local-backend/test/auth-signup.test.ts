@@ -117,37 +117,56 @@ describe('sign-up and confirmation', () => {
     assert.equal(anywhere.rows.length, 0);
   });
 
-  it('refuses wrong and reused codes alike, and burns a code after five wrong tries', async () => {
+  it('refuses wrong and reused codes alike, and counts no wrong tries', async () => {
     const email = uniqueEmail('wrong');
     await signUp(be, email);
     const code = await be.lastCode(email);
     const wrong = code === '000000' ? '111111' : '000000';
-    const client = be.anon();
 
-    const bad = await client.auth.verifyOtp({ email, token: wrong, type: 'email' });
-    assert.equal(bad.error?.status, 403);
-    assert.equal(bad.error?.code, 'otp_expired');
-    assert.equal(bad.error?.message, 'Token has expired or is invalid');
-
-    // One wrong try does not spend the right code; using it does.
-    assert.equal((await client.auth.verifyOtp({ email, token: code, type: 'signup' })).error, null);
+    for (let i = 0; i < 6; i++) {
+      const bad = await be.anon().auth.verifyOtp({ email, token: wrong, type: 'email' });
+      assert.equal(bad.error?.status, 403);
+      assert.equal(bad.error?.code, 'otp_expired');
+      assert.equal(bad.error?.message, 'Token has expired or is invalid');
+    }
+    // Guessing is held back by the per-address limit on /verify, not by spending the code.
+    assert.equal((await be.anon().auth.verifyOtp({ email, token: code, type: 'signup' })).error, null);
     const reused = await be.anon().auth.verifyOtp({ email, token: code, type: 'email' });
     assert.equal(reused.error?.code, 'otp_expired');
+  });
 
-    const other = uniqueEmail('burnt');
-    await signUp(be, other);
-    const otherCode = await be.lastCode(other);
-    const otherWrong = otherCode === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) {
-      assert.equal(
-        (await be.anon().auth.verifyOtp({ email: other, token: otherWrong, type: 'email' })).error?.code,
-        'otp_expired',
-      );
-    }
-    assert.equal(
-      (await be.anon().auth.verifyOtp({ email: other, token: otherCode, type: 'email' })).error?.code,
-      'otp_expired',
+  it('answers a wrong or spent token_hash as an invalid link', async () => {
+    const email = uniqueEmail('hash');
+    await be.anon().auth.signUp({ email, password: 'secret-1' });
+    const stored = await be.backend.db.query<{ token_hash: string }>(
+      `select token_hash from auth.one_time_tokens where relates_to = $1`,
+      [email],
     );
+    const hash = stored.rows[0].token_hash;
+    for (const tokenHash of ['f'.repeat(64), 'not-a-hash']) {
+      const r = await be.anon().auth.verifyOtp({ token_hash: tokenHash, type: 'email' });
+      assert.equal(r.error?.status, 403);
+      assert.equal(r.error?.code, 'otp_expired');
+      assert.equal(r.error?.message, 'Email link is invalid or has expired');
+    }
+    assert.equal((await be.anon().auth.verifyOtp({ token_hash: hash, type: 'signup' })).error, null);
+    const spent = await be.anon().auth.verifyOtp({ token_hash: hash, type: 'signup' });
+    assert.equal(spent.error?.message, 'Email link is invalid or has expired');
+  });
+
+  it('tells a banned user so before looking at the code, and leaves the code unspent', async () => {
+    const email = uniqueEmail('banned');
+    const { user } = await signUp(be, email);
+    const code = await be.lastCode(email);
+    const admin = be.service().auth.admin;
+    assert.equal((await admin.updateUserById(user?.id ?? '', { ban_duration: '1h' })).error, null);
+    for (const token of ['000000', code]) {
+      const r = await be.anon().auth.verifyOtp({ email, token, type: 'email' });
+      assert.equal(r.error?.status, 403);
+      assert.equal(r.error?.code, 'user_banned');
+    }
+    assert.equal((await admin.updateUserById(user?.id ?? '', { ban_duration: 'none' })).error, null);
+    assert.equal((await be.anon().auth.verifyOtp({ email, token: code, type: 'email' })).error, null);
   });
 
   it('answers a code for an unknown address as for a wrong code', async () => {
@@ -169,54 +188,46 @@ describe('sign-up and confirmation', () => {
     assert.equal(signIn.error, null);
   });
 
-  it('validates the address and the password', async () => {
-    const cases: { email: string; password: string; status: number; code: string; message: string }[] = [
-      {
-        email: 'no-at-sign',
-        password: 'secret-1',
-        status: 400,
-        code: 'validation_failed',
-        message: 'Unable to validate email address: invalid format',
-      },
-      {
-        email: 'two@@example.test',
-        password: 'secret-1',
-        status: 400,
-        code: 'validation_failed',
-        message: 'Unable to validate email address: invalid format',
-      },
-      {
-        email: uniqueEmail('weak'),
-        password: '12345',
-        status: 422,
-        code: 'weak_password',
-        message: 'Password should be at least 6 characters.',
-      },
-      {
-        email: uniqueEmail('long'),
-        password: 'x'.repeat(73),
-        status: 422,
-        code: 'validation_failed',
-        message: 'Password cannot be longer than 72 bytes',
-      },
-    ];
-    for (const c of cases) {
-      const { error } = await be.anon().auth.signUp({ email: c.email, password: c.password });
-      assert.equal(error?.status, c.status, c.email);
-      assert.equal(error?.code, c.code, c.email);
-      assert.equal(error?.message, c.message, c.email);
+  it('validates the address', async () => {
+    for (const email of ['no-at-sign', 'two@@example.test']) {
+      const { error } = await be.anon().auth.signUp({ email, password: 'secret-1' });
+      assert.equal(error?.status, 400, email);
+      assert.equal(error?.code, 'validation_failed', email);
+      assert.equal(error?.message, 'Unable to validate email address: invalid format', email);
     }
-    const weak = await authCall(be, '/signup', { email: uniqueEmail('weak'), password: 'abc' });
-    assert.deepEqual(weak.body.weak_password, { reasons: ['length'] });
     // An address with no dot in the domain is valid to the server.
     assert.equal(
       (await be.anon().auth.signUp({ email: `nodot${Date.now()}@localhost`, password: 'secret-1' })).error,
       null,
     );
-    const created = await be.backend.db.query(
-      `select 1 from auth.users where email like 'weak%' or email like 'long%'`,
-    );
-    assert.equal(created.rows.length, 0);
+  });
+
+  it('measures passwords in bytes, for the minimum and for the 72-byte cap', async () => {
+    const cases: { password: string; status?: number; code?: string; message?: string }[] = [
+      { password: '12345', status: 422, code: 'weak_password', message: 'Password should be at least 6 characters.' },
+      // Four Cyrillic letters are eight bytes: long enough, though four characters are not.
+      { password: 'ключ' },
+      { password: 'x'.repeat(72) },
+      { password: 'я'.repeat(36) },
+      ...['x'.repeat(73), 'я'.repeat(37), `${'x'.repeat(71)}я`].map((password) => ({
+        password,
+        status: 400,
+        code: 'validation_failed',
+        message: 'Password cannot be longer than 72 characters',
+      })),
+    ];
+    for (const c of cases) {
+      const email = uniqueEmail('pw');
+      const label = `${c.password.length} chars, ${Buffer.byteLength(c.password)} bytes`;
+      const { error } = await be.anon().auth.signUp({ email, password: c.password });
+      assert.equal(error?.status, c.status, label);
+      assert.equal(error?.code, c.code, label);
+      assert.equal(error?.message, c.message, label);
+      const rows = await be.backend.db.query('select 1 from auth.users where email = $1', [email]);
+      assert.equal(rows.rows.length, c.status ? 0 : 1, label);
+    }
+    const weak = await authCall(be, '/signup', { email: uniqueEmail('weak'), password: 'abc' });
+    assert.deepEqual(weak.body.weak_password, { reasons: ['length'] });
   });
 
   it('answers errors in the 2024-01-01 format with the legacy fields', async () => {

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { isolatedBackendEnv, startBackendProcess } from '../../scripts/backend-process';
+import { isolatedBackendEnv, startBackendProcess, TEST_CONFIG_OVERLAY } from '../../scripts/backend-process';
 import { BACKEND_INFO_ENV } from './backend-info';
 import { createTestDatabase } from './test-database';
 import { setRunningBackend } from './running-backend';
@@ -21,7 +21,7 @@ export default async function globalSetup(): Promise<void> {
 
   try {
     const backend = await startBackendProcess({
-      args: ['--memory', '--port', '0', '--dev-port', '0', '--quiet'],
+      args: ['--memory', '--port', '0', '--dev-port', '0', '--quiet', '--config-overlay', TEST_CONFIG_OVERLAY],
       readyFile,
       env,
     });

@@ -1,10 +1,10 @@
 import type { Backend } from '../backend';
-import type { CodeAttempts } from './code-attempts';
+import type { RateLimits } from './rate-limits';
 
 /** What every auth route gets: the backend and the service's own in-memory state. */
 export interface AuthContext {
   backend: Backend;
-  codeAttempts: CodeAttempts;
+  limits: RateLimits;
 }
 
 export type AuthRoute = (ctx: AuthContext, req: Request, params: Record<string, string>) => Promise<Response>;

@@ -23,10 +23,24 @@ export function authErrorResponse(e: AuthError): Response {
   });
 }
 
+/** The OAuth-shaped refusal some grant errors still use: `{error, error_description}`, always 400. */
+export class OAuthError extends Error {
+  constructor(
+    readonly error: string,
+    readonly description: string,
+  ) {
+    super(description);
+  }
+}
+
+export const oauthErrorResponse = (e: OAuthError): Response =>
+  json({ error: e.error, error_description: e.description }, 400, { 'x-supabase-api-version': API_VERSION });
+
 export const validationFailed = (message: string) => new AuthError(400, 'validation_failed', message);
 export const invalidCredentials = () => new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
 export const otpExpired = () => new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
 export const userBanned = (status: 400 | 403) => new AuthError(status, 'user_banned', 'User is banned');
+export const emailLinkInvalid = () => new AuthError(403, 'otp_expired', 'Email link is invalid or has expired');
 
 export const sendRateLimited = (secondsLeft: number) =>
   new AuthError(

@@ -2,7 +2,7 @@ import type { Queryable } from '../db/database';
 import { sendRateLimited } from './auth-error';
 
 /** When the last mail of each kind went to a user; the cooldown is kept per kind, as the auth server does. */
-export type SentAtColumn = 'confirmation_sent_at' | 'recovery_sent_at';
+export type SentAtColumn = 'confirmation_sent_at' | 'recovery_sent_at' | 'reauthentication_sent_at';
 
 /**
  * Claims the right to mail a user now: stamps the send time, unless the last mail of this kind

@@ -1,11 +1,12 @@
 import type { Backend, ServiceHandler } from '../backend';
 import { refuseWithoutApiKey } from './api-key';
 import type { AuthContext, AuthRoute } from './auth-context';
-import { AuthError, authErrorResponse } from './auth-error';
-import { CodeAttempts } from './code-attempts';
+import { AuthError, authErrorResponse, OAuthError, oauthErrorResponse } from './auth-error';
+import { RateLimits } from './rate-limits';
 import { adminCreateUser, adminDeleteUser, adminGetUser, adminListUsers, adminUpdateUser } from './routes/admin-users';
 import { generateLink } from './routes/generate-link';
 import { logout } from './routes/logout';
+import { reauthenticate } from './routes/reauthenticate';
 import { recover } from './routes/recover';
 import { resend } from './routes/resend';
 import { health, jwks, settings } from './routes/server-info';
@@ -35,6 +36,7 @@ const ROUTES: Route[] = [
   { method: 'GET', pattern: /^\/user$/, handle: getUser },
   { method: 'PUT', pattern: /^\/user$/, handle: updateUser },
   { method: 'POST', pattern: /^\/logout$/, handle: logout },
+  { method: 'GET', pattern: /^\/reauthenticate$/, handle: reauthenticate },
   { method: 'GET', pattern: /^\/settings$/, handle: settings },
   { method: 'GET', pattern: /^\/health$/, handle: health },
   { method: 'GET', pattern: /^\/\.well-known\/jwks\.json$/, handle: jwks, open: true },
@@ -48,7 +50,7 @@ const ROUTES: Route[] = [
 
 /** The auth service (/auth/v1), speaking the Supabase auth server's API as supabase-js uses it. */
 export function createAuthService(backend: Backend): ServiceHandler {
-  const ctx: AuthContext = { backend, codeAttempts: new CodeAttempts() };
+  const ctx: AuthContext = { backend, limits: new RateLimits(backend.config.auth.rateLimits) };
   return async (req, subpath) => {
     const path = subpath.replace(/\/+$/, '') || '/';
     const matching = ROUTES.filter((r) => r.pattern.test(path));
@@ -67,6 +69,7 @@ export function createAuthService(backend: Backend): ServiceHandler {
       return await route.handle(ctx, req, params);
     } catch (e) {
       if (e instanceof AuthError) return authErrorResponse(e);
+      if (e instanceof OAuthError) return oauthErrorResponse(e);
       throw e;
     }
   };

@@ -4,14 +4,11 @@ import type { Queryable } from '../db/database';
 import { signAccessToken, type AccessToken, type AmrEntry } from './access-token';
 import type { AuthContext } from './auth-context';
 import { AuthError } from './auth-error';
-import { newRefreshToken, refreshTokenHash, replacementToken } from './refresh-tokens';
+import { childRefreshToken, newRefreshToken, refreshTokenHash } from './refresh-tokens';
 import { userJson } from './user-json';
 import { findIdentities, findUserById } from './users-store';
 
 export type SignInMethod = 'password' | 'otp';
-
-/** A revoked token may be replayed this long without ending the session (two racing refreshes). */
-const REUSE_GRACE_SECONDS = 10;
 
 export type SessionJson = ReturnType<typeof sessionJson>;
 
@@ -28,15 +25,18 @@ export function sessionJson(access: AccessToken, refreshToken: string, user: Rec
 
 async function insertRefreshToken(
   tx: Queryable,
-  token: string,
+  tokenHash: string,
   userId: string,
   sessionId: string,
-  parent: string | null,
+  parentHash: string | null,
+  id?: string,
 ) {
   await tx.query(
-    `insert into auth.refresh_tokens (instance_id, token, user_id, revoked, created_at, updated_at, parent, session_id)
-      values ('00000000-0000-0000-0000-000000000000', $1, $2, false, now(), now(), $3, $4)`,
-    [refreshTokenHash(token), userId, parent, sessionId],
+    `insert into auth.refresh_tokens (instance_id, id, token, user_id, revoked, created_at, updated_at, parent, session_id)
+      values ('00000000-0000-0000-0000-000000000000',
+              coalesce($5::bigint, nextval(pg_get_serial_sequence('auth.refresh_tokens', 'id'))),
+              $1, $2, false, now(), now(), $3, $4)`,
+    [tokenHash, userId, parentHash, sessionId, id ?? null],
   );
 }
 
@@ -56,7 +56,7 @@ export async function issueSession(
     [sessionId, userId, JSON.stringify(amr), req.headers.get('user-agent')],
   );
   const refreshToken = newRefreshToken();
-  await insertRefreshToken(tx, refreshToken, userId, sessionId, null);
+  await insertRefreshToken(tx, refreshTokenHash(refreshToken), userId, sessionId, null);
   await tx.query(`update auth.users set last_sign_in_at = now() where id = $1`, [userId]);
   await tx.query(`update auth.identities set last_sign_in_at = now() where user_id = $1 and provider = 'email'`, [
     userId,
@@ -70,58 +70,92 @@ export async function issueSession(
 const tokenNotFound = () =>
   new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
 
+/** Revokes `presented` (already locked) and issues its child in the same session. */
+async function swapRefreshToken(
+  tx: Queryable,
+  jwtSecret: string,
+  presented: string,
+  row: { id: string; user_id: string; session_id: string },
+): Promise<string> {
+  await tx.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1`, [row.id]);
+  const next = await tx.query<{ id: string }>(
+    `select nextval(pg_get_serial_sequence('auth.refresh_tokens', 'id'))::text as id`,
+  );
+  const id = next.rows[0].id;
+  const child = childRefreshToken(jwtSecret, presented, id);
+  await insertRefreshToken(tx, refreshTokenHash(child), row.user_id, row.session_id, refreshTokenHash(presented), id);
+  return child;
+}
+
 /**
- * Trades a refresh token for a new session token pair. The presented token is revoked and a
- * replacement issued. Replaying the token just replaced yields that same replacement again;
- * replaying an older one is refused and, past a short grace, ends the session, since someone
- * else evidently holds a copy.
+ * Trades a refresh token for a new token pair, as the auth server does with rotation on:
+ * - the active token is revoked and replaced by a child;
+ * - the parent of the active token (a client that lost the answer) gets the active token again;
+ * - any other revoked token gets a new child while it was revoked no longer than the reuse
+ *   interval ago (clients racing each other), and past that every refresh token of the session is
+ *   revoked and 400 refresh_token_already_used comes back. The session itself, and the access
+ *   tokens issued for it, live on until they expire.
  */
 export async function refreshSession(ctx: AuthContext, presented: string): Promise<SessionJson> {
-  const { db, keys } = ctx.backend;
+  const { db, keys, config } = ctx.backend;
   const hash = refreshTokenHash(presented);
   type Outcome = { error: AuthError } | { session: SessionJson };
   const outcome = await db.transaction(async (tx): Promise<Outcome> => {
-    const found = await tx.query<{ id: string; revoked: boolean; session_id: string | null; in_grace: boolean }>(
-      `select id, coalesce(revoked, false) as revoked, session_id,
-              coalesce(updated_at > now() - make_interval(secs => $2), false) as in_grace
+    const found = await tx.query<{
+      id: string;
+      user_id: string;
+      revoked: boolean;
+      session_id: string | null;
+      reusable: boolean;
+    }>(
+      `select id::text, user_id, coalesce(revoked, false) as revoked, session_id,
+              coalesce(updated_at + make_interval(secs => $2) >= now(), false) as reusable
          from auth.refresh_tokens where token = $1 for update`,
-      [hash, REUSE_GRACE_SECONDS],
+      [hash, config.auth.refreshTokenReuseInterval],
     );
     const rt = found.rows[0];
     if (!rt) return { error: tokenNotFound() };
-    const sessions = await tx.query<{ id: string; user_id: string; amr: AmrEntry[] | null }>(
-      `select id, user_id, amr from auth.sessions where id = $1 for update`,
+    const user = await findUserById(tx, rt.user_id);
+    if (!user || user.deleted_at) return { error: tokenNotFound() };
+    if (user.is_banned) return { error: new AuthError(400, 'user_banned', 'Invalid Refresh Token: User Banned') };
+    const sessions = await tx.query<{ id: string; amr: AmrEntry[] | null }>(
+      `select id, amr from auth.sessions where id = $1 for update`,
       [rt.session_id],
     );
     const session = sessions.rows[0];
-    if (!session) {
+    if (!session || !rt.session_id) {
       return { error: new AuthError(400, 'session_not_found', 'Invalid Refresh Token: No Valid Session Found') };
     }
-    const user = await findUserById(tx, session.user_id);
-    if (!user || user.deleted_at) return { error: tokenNotFound() };
-    if (user.is_banned) return { error: new AuthError(400, 'user_banned', 'Invalid Refresh Token: User Banned') };
 
-    const replacement = replacementToken(keys.jwtSecret, presented);
+    let issued: string | undefined;
     if (rt.revoked) {
-      const active = await tx.query<{ parent: string | null }>(
-        `select parent from auth.refresh_tokens where session_id = $1 and revoked = false order by id desc limit 1`,
+      const active = await tx.query<{ id: string; token: string; parent: string | null }>(
+        `select id::text, token, parent from auth.refresh_tokens
+          where session_id = $1 and revoked = false order by id desc limit 1`,
         [session.id],
       );
-      if (active.rows[0]?.parent !== hash) {
-        // Committed together with the refusal, so the stolen copy and the session die at once.
-        if (!rt.in_grace) await tx.query(`delete from auth.sessions where id = $1`, [session.id]);
+      const current = active.rows[0];
+      if (current?.parent === hash) {
+        const again = childRefreshToken(keys.jwtSecret, presented, current.id);
+        if (refreshTokenHash(again) === current.token) issued = again;
+      }
+      if (!issued && !rt.reusable) {
+        if (config.auth.refreshTokenRotation) {
+          // Committed together with the refusal: whoever holds a copy can refresh no more.
+          await tx.query(`update auth.refresh_tokens set revoked = true where session_id = $1 and revoked = false`, [
+            session.id,
+          ]);
+        }
         return { error: new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used') };
       }
-    } else {
-      await tx.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1`, [rt.id]);
-      await insertRefreshToken(tx, replacement, session.user_id, session.id, hash);
     }
+    issued ??= await swapRefreshToken(tx, keys.jwtSecret, presented, { ...rt, session_id: session.id });
     await tx.query(
       `update auth.sessions set refreshed_at = now() at time zone 'utc', updated_at = now() where id = $1`,
       [session.id],
     );
     const access = signAccessToken(ctx.backend, user, session.id, session.amr ?? []);
-    return { session: sessionJson(access, replacement, userJson(user, await findIdentities(tx, user.id))) };
+    return { session: sessionJson(access, issued, userJson(user, await findIdentities(tx, user.id))) };
   });
   if ('error' in outcome) throw outcome.error;
   return outcome.session;

@@ -100,6 +100,30 @@ export async function setPasswordHash(tx: Queryable, userId: string, hash: strin
   await tx.query(`update auth.users set encrypted_password = $2, updated_at = now() where id = $1`, [userId, hash]);
 }
 
+/**
+ * A new password, as the auth server stores one: every pending code and its send time is
+ * cleared (whoever knew the old password may have asked for them, and a fresh request must not
+ * wait out a cooldown), and every session but `keepSessionId` ends.
+ */
+export async function changePassword(
+  tx: Queryable,
+  userId: string,
+  hash: string,
+  keepSessionId: string | null,
+): Promise<void> {
+  await tx.query(
+    `update auth.users
+        set encrypted_password = $2, confirmation_token = '', confirmation_sent_at = null,
+            recovery_token = '', recovery_sent_at = null, email_change_token_new = '',
+            email_change_sent_at = null, reauthentication_token = '', reauthentication_sent_at = null,
+            updated_at = now()
+      where id = $1`,
+    [userId, hash],
+  );
+  await tx.query(`delete from auth.one_time_tokens where user_id = $1`, [userId]);
+  await tx.query(`delete from auth.sessions where user_id = $1 and id is distinct from $2`, [userId, keepSessionId]);
+}
+
 /** Marks the address as proven; any outstanding code is spent with it. */
 export async function confirmEmail(tx: Queryable, userId: string): Promise<void> {
   await tx.query(

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { ServiceHandler } from '../backend';
+import { rememberClientAddress } from './client-address';
 import { json } from './response';
 
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
@@ -76,6 +77,7 @@ export async function listen(
   const server = http.createServer(async (req, res) => {
     try {
       const request = await toRequest(req, `http://${req.headers.host ?? `${host}:${port}`}`);
+      if (request !== 'too-large') rememberClientAddress(request, req.socket.remoteAddress);
       const response =
         request === 'too-large'
           ? json({ code: 'payload_too_large', message: 'Payload too large' }, 413)

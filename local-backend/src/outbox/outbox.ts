@@ -5,7 +5,7 @@ export interface Mail {
   text: string;
   /** The one-time code the mail carries, for tools that read it. */
   code?: string;
-  kind: 'signup' | 'recovery' | 'email';
+  kind: 'signup' | 'recovery' | 'reauthentication' | 'email';
   sentAt: string;
 }
 

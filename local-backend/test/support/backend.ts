@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
@@ -16,6 +18,9 @@ export interface TestBackend extends RunningBackend {
   /** The newest one-time code sent to an address. */
   lastCode(email: string): Promise<string>;
 }
+
+/** The settings every test run lays over supabase/config.toml (rate limits the suites stay under). */
+export const TEST_CONFIG_OVERLAY = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../config.test.toml');
 
 /**
  * A local backend on free ports with a fresh database for one test file.
@@ -42,7 +47,14 @@ export async function startTestBackend(opts: Partial<StartOptions> = {}): Promis
       await c.end();
     };
   }
-  const running = await startLocalBackend({ port: 0, devPort: 0, databaseUrl, log: () => undefined, ...opts });
+  const running = await startLocalBackend({
+    port: 0,
+    devPort: 0,
+    databaseUrl,
+    configOverlay: TEST_CONFIG_OVERLAY,
+    log: () => undefined,
+    ...opts,
+  });
   const client = (key: string) =>
     createClient(running.url, key, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },

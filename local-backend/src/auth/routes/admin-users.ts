@@ -11,6 +11,7 @@ import { booleanField, objectField, readBody, textField } from '../request-body'
 import { userJson } from '../user-json';
 import { USER_COLUMNS, type UserRow } from '../user-row';
 import {
+  changePassword,
   confirmEmail,
   findIdentities,
   findUserByEmail,
@@ -18,7 +19,6 @@ import {
   insertUser,
   mergeMetadataSql,
   mergeUserMetadata,
-  setPasswordHash,
 } from '../users-store';
 
 const emailExists = () =>
@@ -42,7 +42,7 @@ export const adminCreateUser: AuthRoute = async (ctx, req) => {
   if (textField(body, 'phone')) throw new AuthError(400, 'phone_provider_disabled', 'Phone signups are disabled');
   const email = normalizeEmail(textField(body, 'email'));
   const password = textField(body, 'password');
-  if (password !== undefined) checkNewPassword(password, backend.config.auth.minimumPasswordLength);
+  if (password !== undefined) checkNewPassword(password, backend.config.auth);
   const banDuration = textField(body, 'ban_duration');
   const banSeconds = banDuration === undefined ? null : parseBanDuration(banDuration);
   if (await findUserByEmail(backend.db, email)) throw emailExists();
@@ -72,13 +72,37 @@ export const adminCreateUser: AuthRoute = async (ctx, req) => {
   return json(created);
 };
 
-/** GET /admin/users?page=&per_page= */
+const MAX_PER_PAGE = 1000;
+const MAX_PAGE = 2 ** 31 - 1;
+
+/** An unsigned decimal as Go's ParseUint reads one; the error text is Go's, as the auth server shows it. */
+function parseUint(name: string, text: string): number {
+  if (!/^[0-9]+$/.test(text)) throw new Error(`strconv.ParseUint: parsing ${JSON.stringify(text)}: invalid syntax`);
+  const n = Number(text);
+  if (n > 2 ** 64 - 1) throw new Error(`strconv.ParseUint: parsing ${JSON.stringify(text)}: value out of range`);
+  if (n === 0) throw new Error(`${name} must be greater than 0`);
+  return n;
+}
+
+function pagination(url: URL): { page: number; perPage: number } {
+  try {
+    const pageText = url.searchParams.get('page') || '';
+    const perPageText = url.searchParams.get('per_page') || '';
+    const page = pageText ? parseUint('page', pageText) : 1;
+    if (page > MAX_PAGE) throw new Error('page exceeds maximum allowed value');
+    const perPage = perPageText ? parseUint('per_page', perPageText) : 50;
+    if (perPage > MAX_PER_PAGE) throw new Error(`per_page must not exceed ${MAX_PER_PAGE}`);
+    return { page, perPage };
+  } catch (e) {
+    throw validationFailed(`Bad Pagination Parameters: ${(e as Error).message}`);
+  }
+}
+
+/** GET /admin/users?page=&per_page=; a page below 1 or a size outside 1..1000 is refused. */
 export const adminListUsers: AuthRoute = async (ctx, req) => {
   requireAdmin(ctx, req);
   const { db } = ctx.backend;
-  const url = new URL(req.url);
-  const page = Math.max(1, Math.floor(Number(url.searchParams.get('page')) || 1));
-  const perPage = Math.min(1000, Math.max(1, Math.floor(Number(url.searchParams.get('per_page')) || 50)));
+  const { page, perPage } = pagination(new URL(req.url));
   const total = Number(
     (await db.query<{ n: number }>(`select count(*)::int as n from auth.users where deleted_at is null`)).rows[0].n,
   );
@@ -112,7 +136,7 @@ export const adminUpdateUser: AuthRoute = async (ctx, req, params) => {
   const rawEmail = textField(body, 'email');
   const email = rawEmail === undefined ? undefined : normalizeEmail(rawEmail);
   const password = textField(body, 'password');
-  if (password !== undefined) checkNewPassword(password, backend.config.auth.minimumPasswordLength);
+  if (password !== undefined) checkNewPassword(password, backend.config.auth);
   const userMetadata = objectField(body, 'user_metadata');
   const appMetadata = objectField(body, 'app_metadata');
   const emailConfirm = booleanField(body, 'email_confirm');
@@ -133,11 +157,8 @@ export const adminUpdateUser: AuthRoute = async (ctx, req, params) => {
           [user.id, email],
         );
       }
-      if (passwordHash) {
-        await setPasswordHash(tx, user.id, passwordHash);
-        // A password set by an admin signs the user out everywhere.
-        await tx.query(`delete from auth.sessions where user_id = $1`, [user.id]);
-      }
+      // A password set by an admin signs the user out everywhere.
+      if (passwordHash) await changePassword(tx, user.id, passwordHash, null);
       if (emailConfirm === true) await confirmEmail(tx, user.id);
       if (emailConfirm === false)
         await tx.query(`update auth.users set email_confirmed_at = null where id = $1`, [user.id]);

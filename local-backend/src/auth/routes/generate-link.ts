@@ -22,7 +22,7 @@ const LINK_TYPES: Record<string, { tokenType: TokenType; sentAt: 'confirmation_s
  */
 export const generateLink: AuthRoute = async (ctx, req) => {
   requireAdmin(ctx, req);
-  const { backend, codeAttempts } = ctx;
+  const { backend } = ctx;
   const body = await readBody(req);
   const type = textField(body, 'type') ?? '';
   const link = LINK_TYPES[type];
@@ -37,7 +37,7 @@ export const generateLink: AuthRoute = async (ctx, req) => {
     if (!existing) {
       const password = textField(body, 'password');
       if (!password) throw new AuthError(422, 'validation_failed', 'Signup requires a valid password');
-      checkNewPassword(password, backend.config.auth.minimumPasswordLength);
+      checkNewPassword(password, backend.config.auth);
       passwordHash = await hashPassword(password);
     }
   } else if (!existing) {
@@ -64,7 +64,6 @@ export const generateLink: AuthRoute = async (ctx, req) => {
     if (!row) throw new Error('user vanished while making a link');
     return userJson(row, await findIdentities(tx, userId));
   });
-  codeAttempts.reset(user.id as string, link.tokenType);
   const redirectTo = redirectTarget(new URL(req.url).searchParams.get('redirect_to'), backend.config.auth.siteUrl);
   const actionLink = new URL(`${backend.config.publicUrl}/auth/v1/verify`);
   actionLink.searchParams.set('token', hash);

@@ -1,7 +1,7 @@
 import { json } from '../../http/response';
 import type { AuthRoute } from '../auth-context';
 import { validationFailed } from '../auth-error';
-import { sendCodeMail } from '../code-mails';
+import { claimMailAllowance, sendCodeMail } from '../code-mails';
 import { normalizeEmail } from '../email-address';
 import { codeHash, generateCode, storeCode } from '../one-time-codes';
 import { readBody, textField } from '../request-body';
@@ -13,7 +13,8 @@ import { findUserByEmail } from '../users-store';
  * Unknown and already confirmed addresses get the same empty answer and no mail.
  */
 export const resend: AuthRoute = async (ctx, req) => {
-  const { backend, codeAttempts } = ctx;
+  const { backend } = ctx;
+  ctx.limits.enforce('resend', req);
   const body = await readBody(req);
   const type = textField(body, 'type');
   if (type !== 'signup') throw validationFailed('Missing one of these types: signup');
@@ -23,9 +24,9 @@ export const resend: AuthRoute = async (ctx, req) => {
   const code = generateCode(backend.config.auth.otpLength);
   await backend.db.transaction(async (tx) => {
     await claimSendSlot(tx, user.id, 'confirmation_sent_at', backend.config.auth.maxFrequency);
+    claimMailAllowance(ctx);
     await storeCode(tx, user.id, 'confirmation_token', email, codeHash(backend, email, code));
   });
-  codeAttempts.reset(user.id, 'confirmation_token');
   sendCodeMail(backend, email, 'signup', code);
   return json({});
 };

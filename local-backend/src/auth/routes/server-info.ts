@@ -5,8 +5,8 @@ import type { AuthRoute } from '../auth-context';
 export const settings: AuthRoute = async (ctx) => {
   const auth = ctx.backend.config.auth;
   return json({
-    external: { email: true, phone: false, anonymous_users: false },
-    disable_signup: false,
+    external: { email: auth.emailProviderEnabled, phone: false, anonymous_users: false },
+    disable_signup: !auth.enableSignup,
     mailer_autoconfirm: !auth.enableConfirmations,
     phone_autoconfirm: false,
     sms_provider: '',

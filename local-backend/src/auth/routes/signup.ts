@@ -1,7 +1,7 @@
 import { json } from '../../http/response';
 import type { AuthRoute } from '../auth-context';
 import { AuthError, validationFailed } from '../auth-error';
-import { sendCodeMail } from '../code-mails';
+import { claimMailAllowance, sendCodeMail } from '../code-mails';
 import { normalizeEmail } from '../email-address';
 import { codeHash, generateCode, storeCode } from '../one-time-codes';
 import { hashPassword } from '../password-hash';
@@ -18,15 +18,18 @@ const isUniqueViolation = (e: unknown) => (e as { code?: unknown } | null)?.code
 
 /** POST /signup: e-mail and password, with the user metadata the app sends. */
 export const signup: AuthRoute = async (ctx, req) => {
-  const { backend, codeAttempts } = ctx;
+  const { backend } = ctx;
   const settings = backend.config.auth;
   const body = await readBody(req);
+  ctx.limits.enforce('signup', req);
+  if (!settings.enableSignup) throw new AuthError(422, 'signup_disabled', 'Signups not allowed for this instance');
   if (textField(body, 'phone')) throw new AuthError(400, 'phone_provider_disabled', 'Phone signups are disabled');
   const rawEmail = textField(body, 'email');
   if (!rawEmail) throw validationFailed('To signup, please provide your email');
   const password = textField(body, 'password');
   if (!password) throw new AuthError(422, 'validation_failed', 'Signup requires a valid password');
-  checkNewPassword(password, settings.minimumPasswordLength);
+  checkNewPassword(password, settings);
+  if (!settings.emailProviderEnabled) throw new AuthError(422, 'email_provider_disabled', 'Email signups are disabled');
   const email = normalizeEmail(rawEmail);
   const data = objectField(body, 'data') ?? {};
 
@@ -67,6 +70,7 @@ export const signup: AuthRoute = async (ctx, req) => {
         await confirmEmail(tx, userId);
         return issueSession(ctx, tx, userId, 'password', req);
       }
+      claimMailAllowance(ctx);
       await storeCode(tx, userId, 'confirmation_token', email, hash);
       const user = await findUserById(tx, userId);
       if (!user) throw databaseErrorSavingUser();
@@ -78,9 +82,6 @@ export const signup: AuthRoute = async (ctx, req) => {
     if (await findUserByEmail(backend.db, email)) return json(obfuscatedUserJson(email, data));
     throw databaseErrorSavingUser();
   }
-  if (code && typeof result.id === 'string') {
-    codeAttempts.reset(result.id, 'confirmation_token');
-    sendCodeMail(backend, email, 'signup', code);
-  }
+  if (code && typeof result.id === 'string') sendCodeMail(backend, email, 'signup', code);
   return json(result);
 };

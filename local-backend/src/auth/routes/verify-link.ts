@@ -1,5 +1,5 @@
 import type { AuthRoute } from '../auth-context';
-import { AuthError } from '../auth-error';
+import { AuthError, emailLinkInvalid } from '../auth-error';
 import { redirectTarget } from '../redirect-target';
 import { verifyCode } from './verify';
 
@@ -8,13 +8,15 @@ import { verifyCode } from './verify';
  * carrying the session (or the error) in the fragment, as the auth server's implicit flow does.
  */
 export const verifyLink: AuthRoute = async (ctx, req) => {
+  // Past the limit the answer is the plain 429, not a redirect.
+  ctx.limits.enforce('verify', req);
   const url = new URL(req.url);
   const type = url.searchParams.get('type') ?? '';
   const token = url.searchParams.get('token') ?? '';
   const target = redirectTarget(url.searchParams.get('redirect_to'), ctx.backend.config.auth.siteUrl);
   const fragment = new URLSearchParams();
   try {
-    if (!token) throw new AuthError(403, 'otp_expired', 'Email link is invalid or has expired');
+    if (!token) throw emailLinkInvalid();
     const session = await verifyCode(ctx, req, { type, tokenHash: token });
     fragment.set('access_token', session.access_token);
     fragment.set('expires_at', String(session.expires_at));

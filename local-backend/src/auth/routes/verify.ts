@@ -1,72 +1,70 @@
 import { json } from '../../http/response';
 import type { AuthContext, AuthRoute } from '../auth-context';
-import { AuthError, otpExpired, userBanned, validationFailed } from '../auth-error';
+import { AuthError, emailLinkInvalid, otpExpired, userBanned, validationFailed } from '../auth-error';
 import { normalizeEmail } from '../email-address';
-import { codeHash, consumeCode, consumeCodeByHash, dropCodes, type TokenType } from '../one-time-codes';
+import { codeHash, consumeCode, consumeCodeByHash, type TokenType } from '../one-time-codes';
 import { readBody, textField } from '../request-body';
 import { issueSession, type SessionJson } from '../sessions';
 import { confirmEmail, findUserByEmail, findUserById } from '../users-store';
 
 /** Which stored codes a verification type accepts; "email" takes a recovery code too, as the auth server does. */
-const TOKEN_TYPES: Record<string, TokenType[]> = {
-  signup: ['confirmation_token'],
-  email: ['confirmation_token', 'recovery_token'],
-  recovery: ['recovery_token'],
-};
+const TOKEN_TYPES = new Map<string, TokenType[]>([
+  ['signup', ['confirmation_token']],
+  ['email', ['confirmation_token', 'recovery_token']],
+  ['recovery', ['recovery_token']],
+]);
 
 export type VerifyInput = { type: string } & ({ email: string; token: string } | { tokenHash: string });
 
-/** Spends a code and opens a session; wrong, reused and expired codes are all the same 403. */
+/**
+ * Spends a code and opens a session. Wrong, reused and expired codes are all the same 403, and
+ * wrong tries are not counted: guessing is held back by the per-address limit on /verify.
+ */
 export async function verifyCode(ctx: AuthContext, req: Request, input: VerifyInput): Promise<SessionJson> {
-  const { backend, codeAttempts } = ctx;
-  const types = TOKEN_TYPES[input.type];
+  const { backend } = ctx;
+  const types = TOKEN_TYPES.get(input.type);
   if (!types) throw validationFailed('Unsupported verification type');
-
-  let userId: string | undefined;
-  let hash: string;
-  if ('tokenHash' in input) {
-    hash = input.tokenHash;
-  } else {
-    const email = normalizeEmail(input.email);
-    const user = await findUserByEmail(backend.db, email);
-    if (!user) throw otpExpired();
-    userId = user.id;
-    // Codes are typed by people: tolerate the spaces and dashes they add.
-    hash = codeHash(backend, email, input.token.replace(/[\s-]/g, ''));
-  }
 
   const outcome = await backend.db.transaction(async (tx) => {
     let matched: { userId: string; type: TokenType } | undefined;
-    if (userId) {
-      const type = await consumeCode(tx, backend, userId, types, hash);
-      matched = type && { userId, type };
+    if ('tokenHash' in input) {
+      matched = await consumeCodeByHash(tx, backend, types, input.tokenHash);
+      if (!matched) return { error: emailLinkInvalid() };
     } else {
-      matched = await consumeCodeByHash(tx, backend, types, hash);
-    }
-    if (!matched) {
-      if (userId) {
-        const burnt = types.filter((t) => codeAttempts.fail(userId as string, t));
-        if (burnt.length) await dropCodes(tx, userId, burnt);
-      }
-      return { error: otpExpired() };
+      const email = normalizeEmail(input.email);
+      const owner = await findUserByEmail(tx, email);
+      if (!owner) return { error: otpExpired() };
+      // Told before the code is looked at, as the auth server does.
+      if (owner.is_banned) return { error: userBanned(403) };
+      // Codes are typed by people: tolerate the spaces and dashes they add.
+      const type = await consumeCode(
+        tx,
+        backend,
+        owner.id,
+        types,
+        codeHash(backend, email, input.token.replace(/[\s-]/g, '')),
+      );
+      if (!type) return { error: otpExpired() };
+      matched = { userId: owner.id, type };
     }
     const user = await findUserById(tx, matched.userId, { forUpdate: true });
     if (!user || user.deleted_at) return { error: otpExpired() };
+    // Thrown, not returned: the code stays unspent.
     if (user.is_banned) throw userBanned(403);
     // A recovery code proves the address as much as a confirmation code does.
     await confirmEmail(tx, user.id);
     if (matched.type === 'recovery_token') {
       await tx.query(`update auth.users set recovery_token = '' where id = $1`, [user.id]);
     }
-    codeAttempts.reset(user.id);
     return { session: await issueSession(ctx, tx, user.id, 'otp', req) };
   });
-  if ('error' in outcome) throw outcome.error;
+  if ('error' in outcome) throw outcome.error as AuthError;
   return outcome.session;
 }
 
 /** POST /verify with {email, token, type} or {token_hash, type}. */
 export const verify: AuthRoute = async (ctx, req) => {
+  ctx.limits.enforce('verify', req);
   const body = await readBody(req);
   const type = textField(body, 'type');
   const token = textField(body, 'token');
