@@ -58,7 +58,7 @@ export async function verifyCode(ctx: AuthContext, req: Request, input: VerifyIn
     }
     return { session: await issueSession(ctx, tx, user.id, 'otp', req) };
   });
-  if ('error' in outcome) throw outcome.error as AuthError;
+  if ('error' in outcome) throw outcome.error;
   return outcome.session;
 }
 
