@@ -7,6 +7,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { startLocalBackend } from '../local-backend/src/start';
+import { TEST_CONFIG_OVERLAY } from '../scripts/backend-process';
 
 export interface SignupLoadBenchResult {
   signUps: number;
@@ -27,7 +28,13 @@ const median = (xs: number[]) => {
 
 export async function runSignupLoadBench(opts: { log?: (line: string) => void } = {}): Promise<SignupLoadBenchResult> {
   const log = opts.log ?? ((l: string) => console.log(l));
-  const running = await startLocalBackend({ port: 0, devPort: 0, log: () => undefined });
+  // Fifty sign-ups from one address is past the project's rate limits: the test runs' limits apply.
+  const running = await startLocalBackend({
+    port: 0,
+    devPort: 0,
+    configOverlay: TEST_CONFIG_OVERLAY,
+    log: () => undefined,
+  });
   try {
     await running.backend.db.exec(`
       create table public.bench_notes (id bigint generated always as identity primary key, body text not null);
