@@ -3,11 +3,12 @@ import WebSocket from 'ws';
 
 import { backendInfo } from './backend-info';
 
-function client(key: string): SupabaseClient {
+function client(key: string, fetch?: typeof globalThis.fetch): SupabaseClient {
   return createClient(backendInfo().url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     // Node has no WebSocket that realtime accepts; without a transport createClient throws.
     realtime: { transport: WebSocket as never },
+    ...(fetch ? { global: { fetch } } : {}),
   });
 }
 
@@ -16,3 +17,10 @@ export const anonClient = (): SupabaseClient => client(backendInfo().anonKey);
 
 /** Acts as the service role and bypasses row-level security: for arranging data, never for the code under test. */
 export const serviceClient = (): SupabaseClient => client(backendInfo().serviceRoleKey);
+
+/**
+ * Every request fails as when the phone has no connection. supabase-js tries a read three more
+ * times over seven seconds before it gives up; writes fail at once.
+ */
+export const offlineClient = (): SupabaseClient =>
+  client(backendInfo().anonKey, () => Promise.reject(new TypeError('fetch failed')));

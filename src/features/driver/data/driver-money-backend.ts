@@ -33,15 +33,21 @@ export abstract class DriverMoneyRepository {
   }
 }
 
+/** What the money functions raise for the driver to read (the withdrawal refusals): `raise exception` text. */
+const SERVER_MESSAGE_CODE = 'P0001';
+
 /**
  * A request that never reached the backend (status 0, or the fetch failure supabase-js wraps) stays
  * the platform's failure; a refusal by the access rules gets its Russian text; the server's own
- * texts (the withdrawal refusals among them) pass as they are.
+ * texts (the withdrawal refusals among them) pass as they are. Anything else (a missing row, a
+ * constraint, a malformed value) is PostgREST's or Postgres's English and stays a plain error, so
+ * the screen shows its own text instead.
  */
 export function driverBackendFailure(error: PostgrestError, status?: number): Error {
   if (status === 0 || isConnectionFailure(error)) return new Error(error.message, { cause: error });
   if (error.code === '42501') return new MessageError(NOT_ALLOWED);
-  return new MessageError(error.message);
+  if (error.code === SERVER_MESSAGE_CODE) return new MessageError(error.message);
+  return new Error(error.message, { cause: error });
 }
 
 /** The data of a supabase-js answer, or its failure thrown; the caller says what shape it reads. */

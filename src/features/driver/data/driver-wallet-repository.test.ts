@@ -1,11 +1,6 @@
-import WebSocket from 'ws';
-
-import { createBackendClient } from '@/core/backend/backend-client';
-import { createMemoryStorage } from '@/core/backend/memory-storage';
 import { isConnectionFailure } from '@/core/errors/connection-failure';
 import { MessageError } from '@/core/errors/message-error';
-import { backendInfo } from '../../../../test/harness/backend-info';
-import { serviceClient } from '../../../../test/harness/clients';
+import { offlineClient, serviceClient } from '../../../../test/harness/clients';
 import { approveProfile, createConfirmedUser, type ConfirmedUser } from '../../../../test/harness/confirmed-user';
 
 import { DriverTaxStatus } from '../models/driver-tax-status';
@@ -67,14 +62,7 @@ describe('without a backend client', () => {
 
 describe('a backend out of reach', () => {
   it('is a connection failure, not a message of the server', async () => {
-    const offline = createBackendClient({
-      url: backendInfo().url,
-      anonKey: backendInfo().anonKey,
-      storage: createMemoryStorage(),
-      realtimeTransport: WebSocket,
-      autoRefreshToken: false,
-      fetch: () => Promise.reject(new TypeError('fetch failed')),
-    });
+    const offline = offlineClient();
     const failure = await new DriverWalletRepository({ client: () => offline }).loadWallet('d').catch((e) => e);
     expect(failure).not.toBeInstanceOf(MessageError);
     expect(isConnectionFailure(failure)).toBe(true);
@@ -173,7 +161,10 @@ describe('loadWallet', () => {
   it("fails for a profile that is not the caller's", async () => {
     const me = await driver();
     const other = await driver();
-    await expect(me.wallet.loadWallet(other.userId)).rejects.toBeInstanceOf(MessageError);
+    const failure = await me.wallet.loadWallet(other.userId).catch((e: unknown) => e);
+    // PostgREST's English about the missing row is not a text for the driver.
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(MessageError);
   });
 });
 
