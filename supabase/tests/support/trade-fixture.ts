@@ -1,0 +1,81 @@
+import type { TestBackend } from '../../../local-backend/test/support/backend';
+import { createSignedInUser, setProfileAsService, type SignedInUser } from './signed-in-user';
+
+const PHOTO = 'https://example.test/storage/v1/object/public/listings/a/b/1_a.png';
+
+/** An onboarded manufacturer in the given moderation state (approved by default). */
+export async function manufacturer(backend: TestBackend, status = 'approved', name = 'Цех'): Promise<SignedInUser> {
+  const user = await createSignedInUser(backend, { role: 'manufacturer', fullName: name, accountType: 'company' });
+  await setProfileAsService(backend, user.id, {
+    status,
+    onboarding_completed: true,
+    company_name: `ООО «${name}»`,
+    phone: '+7 (900) 000 00 00',
+  });
+  return user;
+}
+
+/** A listing of `owner`, written with the service role so any status and stock can be arranged. */
+export async function listingOf(
+  backend: TestBackend,
+  owner: SignedInUser,
+  values: { quantity?: number; price_rub?: number; status?: string; title?: string } = {},
+): Promise<string> {
+  const { data, error } = await backend
+    .service()
+    .from('listings')
+    .insert({
+      owner_id: owner.id,
+      title: values.title ?? 'Bianco Carrara',
+      price_rub: values.price_rub ?? 15000,
+      image_url: PHOTO,
+      image_urls: [PHOTO],
+      status: values.status ?? 'for_sale',
+      quantity: values.quantity ?? 3,
+      length_mm: 2500,
+      width_mm: 600,
+    })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return (data as { id: string }).id;
+}
+
+export async function listingState(backend: TestBackend, id: string): Promise<{ quantity: number; status: string }> {
+  const { data, error } = await backend.service().from('listings').select('quantity, status').eq('id', id).single();
+  if (error) throw error;
+  return data as { quantity: number; status: string };
+}
+
+export interface Purchase {
+  deal_id: string;
+  thread_id: string;
+  remaining: number;
+  listing_status: string;
+}
+
+export async function purchase(buyer: SignedInUser, listingId: string, quantity = 1): Promise<Purchase> {
+  const { data, error } = await buyer.client.rpc('create_simple_purchase', {
+    p_listing_id: listingId,
+    p_delivery_address: 'г Москва, ул Тверская, д 1',
+    p_quantity: quantity,
+  });
+  if (error) throw error;
+  return data as Purchase;
+}
+
+/** Messages of a thread as the service role sees them, oldest first. */
+export async function messagesAsService(
+  backend: TestBackend,
+  threadId: string,
+): Promise<{ message_type: string; text: string | null; sender_id: string | null; deal_id: string | null }[]> {
+  const { data, error } = await backend
+    .service()
+    .from('chat_messages')
+    .select('message_type, text, sender_id, deal_id')
+    .eq('thread_id', threadId)
+    .order('created_at')
+    .order('id');
+  if (error) throw error;
+  return data as { message_type: string; text: string | null; sender_id: string | null; deal_id: string | null }[];
+}
