@@ -1,0 +1,218 @@
+import { serviceClient } from '../../../../test/harness/clients';
+
+import { CHAT_ATTACHMENTS_BUCKET, ChatsRepository } from './chats-repository';
+import { failing, listingOf, messageOf, tradeUser, type TradeUser } from './testing/trade-user';
+
+const PNG = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1]);
+const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 1, 0, 0, 1]);
+const WAV = Uint8Array.from([...Buffer.from('RIFF'), 36, 0, 0, 0, ...Buffer.from('WAVEfmt ')]);
+
+let millis = 1_766_000_000_000;
+const repositoryOf = (user: TradeUser) => new ChatsRepository({ client: () => user.app, now: () => millis++ });
+
+interface Conversation {
+  buyer: TradeUser;
+  seller: TradeUser;
+  listing: string;
+  threadId: string;
+}
+
+async function conversation(): Promise<Conversation> {
+  const [buyer, seller] = await Promise.all([tradeUser('Покупатель'), tradeUser('Продавец')]);
+  const listing = await listingOf(seller, { title: 'Nero Marquina' });
+  const { threadId } = await repositoryOf(buyer).startListingChat(listing, '  Здравствуйте, ещё продаётся? ');
+  return { buyer, seller, listing, threadId };
+}
+
+async function objectsOf(userId: string, threadId: string): Promise<string[]> {
+  const { data, error } = await serviceClient().storage.from(CHAT_ATTACHMENTS_BUCKET).list(`${userId}/${threadId}`);
+  if (error) throw error;
+  return data.map((o) => o.name).sort();
+}
+
+describe('without a backend client or a signed-in user', () => {
+  const repository = new ChatsRepository({ client: () => undefined });
+  const id = '5eed1000-0000-4000-8000-000000000001';
+
+  it('reads give nothing and writes need a session', async () => {
+    expect(await repository.fetchThreads()).toEqual([]);
+    expect(await repository.fetchThreadById(id)).toBeUndefined();
+    expect(await repository.fetchMessages(id)).toEqual([]);
+    await expect(repository.markThreadRead(id)).resolves.toBeUndefined();
+    for (const call of [
+      repository.sendTextMessage('Привет', id),
+      repository.sendImageMessage(PNG, 'a.png', id),
+      repository.sendVoiceMessage(WAV, 1000, 'v.wav', id),
+      repository.startListingChat(id, 'Привет'),
+    ]) {
+      expect(await messageOf(call)).toBe('Нужна авторизация');
+    }
+  });
+});
+
+describe('refused before any request', () => {
+  it.each<[string, (r: ChatsRepository, thread: string) => Promise<unknown>, string]>([
+    [
+      'a listing that is not stored',
+      (r) => r.startListingChat('2', 'Привет'),
+      'Чат доступен только для объявлений из базы',
+    ],
+    ['a text of spaces and line breaks', (r, t) => r.sendTextMessage('  \n\t ', t), 'Пустое сообщение'],
+    ['a text over 4000 characters', (r, t) => r.sendTextMessage('я'.repeat(4001), t), 'Сообщение слишком длинное'],
+    ['an empty photo', (r, t) => r.sendImageMessage(new Uint8Array(), 'a.png', t), 'Пустое изображение'],
+    ['an empty recording', (r, t) => r.sendVoiceMessage(new Uint8Array(), 900, 'v.wav', t), 'Пустая запись'],
+    ['a text into a local chat', (r) => r.sendTextMessage('Привет', 'm1'), 'Нет доступа к этому чату'],
+  ])('%s', async (_name, call, expected) => {
+    const user = await tradeUser();
+    expect(await messageOf(call(repositoryOf(user), '5eed1000-0000-4000-8000-000000000001'))).toBe(expected);
+    expect(user.requests).toEqual([]);
+  });
+});
+
+describe('a conversation between buyer and seller', () => {
+  it('texts and photos arrive in order, unread counts rise for the other side only and reset on open', async () => {
+    const { buyer, seller, threadId } = await conversation();
+    const buyerChats = repositoryOf(buyer);
+    const sellerChats = repositoryOf(seller);
+
+    const [sellerView] = await sellerChats.fetchThreads();
+    expect(sellerView).toMatchObject({ id: threadId, title: 'Nero Marquina', unreadCount: 1, isFavorite: false });
+    expect(sellerView.preview).toBe('Здравствуйте, ещё продаётся?');
+    expect(sellerView.timeLabel).toMatch(/^\d\d:\d\d$|^вчера$|^\d\d\.\d\d$/);
+
+    seller.requests.length = 0;
+    const reply = await sellerChats.sendTextMessage('  Да, 2 штуки ', threadId);
+    // One request per text: the counters and the thread's order move with the insert itself.
+    expect(seller.requests).toEqual(['POST /rest/v1/chat_messages']);
+    expect(reply).toMatchObject({ isMine: true, type: 'text', text: 'Да, 2 штуки' });
+    const photo = await sellerChats.sendImageMessage(JPEG, 'фото 1.JPG', threadId);
+    await sellerChats.sendImageMessage(PNG, 'scan.PNG', threadId);
+    expect(photo).toMatchObject({ isMine: true, type: 'image' });
+    expect(photo.imageUrl).toMatch(new RegExp(`/chat-attachments/${seller.userId}/${threadId}/\\d+__1\\.JPG$`));
+    const served = await fetch(photo.imageUrl ?? '');
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    expect(await objectsOf(seller.userId, threadId)).toEqual([
+      expect.stringMatching(/^\d+__1\.JPG$/),
+      expect.stringMatching(/^\d+_scan\.PNG$/),
+    ]);
+
+    // Reading the list marks nothing read; opening the chat (fetchMessages) does.
+    expect((await sellerChats.fetchThreadById(threadId))?.unreadCount).toBe(1);
+    const [buyerView] = await buyerChats.fetchThreads();
+    expect([buyerView.unreadCount, buyerView.preview]).toEqual([3, 'Фото']);
+
+    const messages = await buyerChats.fetchMessages(threadId);
+    expect(messages.map((m) => [m.type, m.isMine, m.text ?? m.imageUrl?.split('_').pop()])).toEqual([
+      ['text', true, 'Здравствуйте, ещё продаётся?'],
+      ['text', false, 'Да, 2 штуки'],
+      ['image', false, '1.JPG'],
+      ['image', false, 'scan.PNG'],
+    ]);
+    expect((await buyerChats.fetchThreadById(threadId))?.unreadCount).toBe(0);
+    await sellerChats.markThreadRead(threadId);
+    expect((await sellerChats.fetchThreadById(threadId))?.unreadCount).toBe(0);
+  });
+
+  it('a third user sees nothing of the thread and cannot post into it', async () => {
+    const { threadId } = await conversation();
+    const stranger = await tradeUser('Посторонний');
+    const chats = repositoryOf(stranger);
+    expect(await chats.fetchThreads()).toEqual([]);
+    expect(await chats.fetchThreadById(threadId)).toBeUndefined();
+    expect(await chats.fetchMessages(threadId)).toEqual([]);
+    expect(await messageOf(chats.sendTextMessage('Привет', threadId))).toBe('Нет доступа к этому чату');
+    expect(await messageOf(chats.sendImageMessage(PNG, 'a.png', threadId))).toBe('Нет доступа к этому чату');
+    expect(await objectsOf(stranger.userId, threadId)).toEqual([]);
+  });
+
+  it('a voice note is stored as audio with its duration in the caption', async () => {
+    const { buyer, threadId } = await conversation();
+    const buckets = serviceClient().storage;
+    const { data: bucket } = await buckets.getBucket(CHAT_ATTACHMENTS_BUCKET);
+    const types = bucket?.allowed_mime_types ?? [];
+    // Recording lands later; until the bucket takes audio by itself, this test lets it.
+    if (!types.includes('audio/wav')) {
+      await buckets.updateBucket(CHAT_ATTACHMENTS_BUCKET, { public: true, allowedMimeTypes: [...types, 'audio/wav'] });
+    }
+    try {
+      const note = await repositoryOf(buyer).sendVoiceMessage(WAV, 2500, 'voice_1.wav', threadId);
+      expect(note).toMatchObject({ type: 'voice', isMine: true, voiceDurationMs: 2500, text: 'Голосовое сообщение' });
+      const { data } = await serviceClient().from('chat_messages').select('*').eq('id', note.id).single();
+      expect(data).toMatchObject({ message_type: 'voice', image_caption: 'voice:2500', image_url: note.voiceUrl });
+      const served = await fetch(note.voiceUrl ?? '');
+      expect(served.headers.get('content-type')).toBe('audio/wav');
+    } finally {
+      if (!types.includes('audio/wav')) {
+        await buckets.updateBucket(CHAT_ATTACHMENTS_BUCKET, { public: true, allowedMimeTypes: types });
+      }
+    }
+  });
+});
+
+describe('startListingChat', () => {
+  it.each<[string, 'own' | 'draft', string]>([
+    ["one's own listing", 'own', 'Нельзя написать себе'],
+    ["another user's draft", 'draft', 'Объявление не найдено'],
+  ])('refuses %s with its message', async (_name, kind, expected) => {
+    const [me, other] = await Promise.all([tradeUser(), tradeUser()]);
+    const listing = kind === 'own' ? await listingOf(me) : await listingOf(other, { status: 'draft' });
+    expect(await messageOf(repositoryOf(me).startListingChat(listing, 'Привет'))).toBe(expected);
+  });
+
+  it('once the first message is stored, a thread that cannot be read back is absent, not a failure', async () => {
+    const [buyer, seller] = await Promise.all([tradeUser(), tradeUser()]);
+    const listing = await listingOf(seller);
+    buyer.intercept.current = failing('/rest/v1/chat_threads');
+    const result = await repositoryOf(buyer).startListingChat(listing, 'Здравствуйте');
+    expect(result.thread).toBeUndefined();
+    buyer.intercept.current = undefined;
+    const [thread] = await repositoryOf(seller).fetchThreads();
+    expect(thread.id).toBe(result.threadId);
+    expect(thread.messages.map((m) => m.text)).toEqual(['Здравствуйте']);
+  });
+});
+
+describe('reading the thread list', () => {
+  it('a thread row that cannot be read is left out; the others stay', async () => {
+    const { buyer, threadId } = await conversation();
+    buyer.intercept.current = async (url, init, next) => {
+      const res = await next();
+      if (!url.pathname.endsWith('/rest/v1/chat_threads')) return res;
+      const rows = (await res.json()) as Record<string, unknown>[];
+      const broken = { ...rows[0], id: '5eed1000-0000-4000-8000-0000000000aa', title: null };
+      return new Response(JSON.stringify([broken, ...rows]), { status: res.status, headers: res.headers });
+    };
+    expect((await repositoryOf(buyer).fetchThreads()).map((t) => t.id)).toEqual([threadId]);
+  });
+
+  it('a failed read gives an empty list and loadThreads says so; no answer at all is no backend text', async () => {
+    const { buyer, threadId } = await conversation();
+    buyer.intercept.current = failing('/rest/v1/chat_participants');
+    expect(await repositoryOf(buyer).fetchThreads()).toEqual([]);
+    expect(await messageOf(repositoryOf(buyer).loadThreads())).toBe('boom');
+    // No answer at all stays the platform's failure (the screens say "no connection"), not a backend text.
+    buyer.intercept.current = () => Promise.reject(new TypeError('fetch failed'));
+    expect(await messageOf(repositoryOf(buyer).sendTextMessage('Привет', threadId))).toMatch(
+      /^not a MessageError: .*fetch failed/,
+    );
+  });
+
+  it('the newest activity comes first, read a few threads at a time in that order', async () => {
+    const seller = await tradeUser('Продавец');
+    const buyers = await Promise.all([tradeUser('А'), tradeUser('Б'), tradeUser('В')]);
+    const ids: string[] = [];
+    for (const [i, buyer] of buyers.entries()) {
+      const listing = await listingOf(seller, { title: `Слэб ${i}` });
+      ids.push((await repositoryOf(buyer).startListingChat(listing, `Вопрос ${i}`)).threadId);
+    }
+    // A reply moves the oldest chat to the top.
+    await repositoryOf(seller).sendTextMessage('Ответ', ids[0]);
+    for (const concurrency of [1, 2, 6]) {
+      const list = await new ChatsRepository({
+        client: () => seller.app,
+        threadConcurrency: concurrency,
+      }).fetchThreads();
+      expect(list.map((t) => t.id)).toEqual([ids[0], ids[2], ids[1]]);
+    }
+  });
+});

@@ -1,0 +1,116 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
+import { MessageError } from '@/core/errors/message-error';
+import { backendFailure } from '@/features/chats/data/backend-failure';
+import { currentSession, requireSession } from '@/features/chats/data/backend-session';
+import { chatsRepository, type ChatsRepository } from '@/features/chats/data/chats-repository';
+import { isStoredId } from '@/features/chats/data/stored-id';
+import { selectAllPages } from '@/features/leftovers/data/select-all-pages';
+
+import { DealSummary, type DealRow } from '../models/deal-summary';
+import { homeDealMetricsOf, ZERO_HOME_DEAL_METRICS, type HomeDealMetrics } from '../models/home-deal-metrics';
+import type { PurchaseResult } from '../models/purchase-result';
+import { mapDealError } from './deal-errors';
+
+/** Shown when a purchase was made but its chat could not be read back: the chats tab has it. */
+export const PURCHASE_CHAT_NOT_LOADED = 'Заказ создан, но чат не загрузился';
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export interface DealsRepositoryOptions {
+  /** The client to use; undefined means "not initialised". Defaults to the app's bootstrap. */
+  client?: () => SupabaseClient | undefined;
+  /** Reads the purchase's thread back. */
+  chats?: ChatsRepository;
+}
+
+/** Purchases, the three deal actions and the home counters. Stateless; one shared instance. */
+export class DealsRepository {
+  private readonly client: () => SupabaseClient | undefined;
+  private readonly chats: ChatsRepository;
+
+  constructor(options: DealsRepositoryOptions = {}) {
+    this.client = options.client ?? (() => SupabaseBootstrap.client);
+    this.chats = options.chats ?? chatsRepository;
+  }
+
+  /**
+   * Buys `quantity` pieces of a stored listing, paid in cash on receipt. The server prices the deal,
+   * lowers the stock and posts the deal card into the chat of buyer and seller. Once it has answered
+   * with the ids the purchase is made: the deal and the chat are then read back as well as they can
+   * be, and one that cannot is absent from the result instead of failing it.
+   */
+  async createSimplePurchase(deliveryAddress: string, listingId: string, quantity: number): Promise<PurchaseResult> {
+    const { client } = await requireSession(this.client());
+    // The built-in demo listings are not in the backend.
+    if (!isStoredId(listingId)) throw new MessageError(mapDealError('listing not found'));
+    if (!Number.isSafeInteger(quantity) || quantity < 1) throw new MessageError(mapDealError('invalid quantity'));
+    const { data, error, status } = await client.rpc('create_simple_purchase', {
+      p_listing_id: listingId,
+      p_delivery_address: deliveryAddress.trim(),
+      p_quantity: quantity,
+    });
+    if (error) throw backendFailure(error, status, mapDealError);
+    const dealId = isObject(data) ? data.deal_id : undefined;
+    const threadId = isObject(data) ? data.thread_id : undefined;
+    if (typeof dealId !== 'string' || dealId === '' || typeof threadId !== 'string' || threadId === '') {
+      throw new MessageError('Не удалось оформить заказ');
+    }
+    const [deal, thread] = await Promise.all([
+      this.readDeal(client, dealId).catch(() => undefined),
+      this.chats.fetchThreadById(threadId).catch(() => undefined),
+    ]);
+    return { dealId, threadId, deal, thread };
+  }
+
+  /** The buyer chooses to pay in cash; the seller then confirms receiving it. */
+  requestCashPayment(dealId: string): Promise<DealSummary> {
+    return this.runDealRpc('request_cash_payment', dealId);
+  }
+
+  /** The seller confirms the cash has arrived: the deal is paid. */
+  confirmCashPayment(dealId: string): Promise<DealSummary> {
+    return this.runDealRpc('confirm_cash_payment', dealId);
+  }
+
+  /** Either side cancels while the deal awaits payment; the pieces go back on sale. */
+  cancelDeal(dealId: string): Promise<DealSummary> {
+    return this.runDealRpc('cancel_deal', dealId);
+  }
+
+  /** The home screen's counters over every deal the user bought or sold; zero when signed out. */
+  async fetchHomeMetrics(): Promise<HomeDealMetrics> {
+    const session = await currentSession(this.client());
+    if (!session) return ZERO_HOME_DEAL_METRICS;
+    const { client, userId } = session;
+    // The user id comes from the session (a UUID), never from input, so it is safe inside the filter.
+    const { rows, error } = await selectAllPages((from, to) =>
+      client
+        .from('deals')
+        .select('id, status, cash_pending, amount_rub, buyer_id, seller_id')
+        .or(`buyer_id.eq.${userId},seller_id.eq.${userId}`)
+        .order('id')
+        .range(from, to),
+    );
+    if (error) throw backendFailure(error, undefined, mapDealError);
+    return homeDealMetricsOf(rows as DealRow[], userId);
+  }
+
+  private async runDealRpc(functionName: string, dealId: string): Promise<DealSummary> {
+    const { client } = await requireSession(this.client());
+    const { data, error, status } = await client.rpc(functionName, { p_deal_id: dealId });
+    if (error) throw backendFailure(error, status, mapDealError);
+    if (!isObject(data)) throw new TypeError(`${functionName} returned no deal`);
+    return DealSummary.fromJson(data);
+  }
+
+  private async readDeal(client: SupabaseClient, dealId: string): Promise<DealSummary> {
+    const { data, error, status } = await client.from('deals').select('*').eq('id', dealId).single();
+    if (error) throw backendFailure(error, status, mapDealError);
+    return DealSummary.fromJson(data as DealRow);
+  }
+}
+
+/** The one instance the screens share. */
+export const dealsRepository = new DealsRepository();
