@@ -419,3 +419,51 @@ describe('deleting an account with chats and deals', () => {
     );
   });
 });
+
+describe('demo data', () => {
+  test('the two demo workshops have a deal in each state, and the waiting one can be settled', async () => {
+    const seeded = await startTestBackend({ seed: true });
+    try {
+      const signIn = async (email: string) => {
+        const client = seeded.anon();
+        const { error } = await client.auth.signInWithPassword({ email, password: 'slabway-demo' });
+        assert.equal(error, null);
+        return client;
+      };
+      const buyer = await signIn('manufacturer@demo.slabway.ru');
+      const seller = await signIn('spb@demo.slabway.ru');
+      const deals = await buyer.from('deals').select('id, status, cash_pending, seller_id').order('deal_number');
+      assert.deepEqual(
+        deals.data?.map((d) => [d.status, d.cash_pending]),
+        [
+          ['awaiting_payment', false],
+          ['awaiting_payment', true],
+          ['paid', false],
+          ['cancelled', false],
+        ],
+      );
+      const threads = await buyer.from('chat_threads').select('id, title').order('updated_at', { ascending: false });
+      assert.equal(threads.data?.length, 5);
+      const unread = await buyer.from('chat_participants').select('unread_count').gt('unread_count', 0);
+      assert.ok((unread.data?.length ?? 0) > 0, 'the buyer has unread messages');
+
+      // Every card and notice refers to its deal, and the chat's texts name the deal numbers.
+      const cards = await seller
+        .from('chat_messages')
+        .select('message_type, text, deals(deal_number)')
+        .in('message_type', ['deal', 'system']);
+      assert.ok(cards.data?.length);
+      for (const m of cards.data ?? []) {
+        const deal = m.deals as unknown as { deal_number: string } | null;
+        assert.ok(deal && (m.text ?? '').includes(deal.deal_number), JSON.stringify(m));
+      }
+
+      const waiting = deals.data?.[0];
+      assert.equal((await buyer.rpc('request_cash_payment', { p_deal_id: waiting?.id })).error, null);
+      const paid = await seller.rpc('confirm_cash_payment', { p_deal_id: waiting?.id });
+      assert.equal(paid.data?.status, 'paid');
+    } finally {
+      await seeded.stop();
+    }
+  });
+});
