@@ -1,6 +1,12 @@
+import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
+import { createMemoryStorage } from '@/core/backend/memory-storage';
+import { ZERO_HOME_DEAL_METRICS } from '@/features/deals/models/home-deal-metrics';
+import { dealsRepository } from '@/features/deals/data/shared-deals-repository';
+
 import { serviceClient } from '../../../../test/harness/clients';
 
 import { CHAT_ATTACHMENTS_BUCKET, ChatsRepository } from './chats-repository';
+import { chatsRepository } from './shared-chats-repository';
 import { failing, listingOf, messageOf, tradeUser, type TradeUser } from './testing/trade-user';
 
 const PNG = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1]);
@@ -214,5 +220,19 @@ describe('reading the thread list', () => {
       }).fetchThreads();
       expect(list.map((t) => t.id)).toEqual([ids[0], ids[2], ids[1]]);
     }
+  });
+});
+
+describe('the shared instances', () => {
+  afterEach(() => SupabaseBootstrap.resetForTests());
+
+  it("take the bootstrap's client at each call", async () => {
+    const { buyer, threadId } = await conversation();
+    SupabaseBootstrap.resetForTests();
+    expect(await chatsRepository.fetchThreads()).toEqual([]);
+    expect(await dealsRepository.fetchHomeMetrics()).toEqual(ZERO_HOME_DEAL_METRICS);
+    SupabaseBootstrap.installClientForTests(buyer.app, createMemoryStorage());
+    expect((await chatsRepository.fetchThreads()).map((t) => t.id)).toEqual([threadId]);
+    expect((await dealsRepository.fetchHomeMetrics()).awaitingPaymentCount).toBe(0);
   });
 });

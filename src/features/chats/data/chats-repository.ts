@@ -1,6 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
 import { MessageError } from '@/core/errors/message-error';
 import { photoContentType } from '@/features/leftovers/data/photo-content-type';
 import { cleanPhotoFileName } from '@/features/leftovers/data/photo-file-name';
@@ -28,8 +27,8 @@ const NO_ACCESS = 'Нет доступа к этому чату';
 const MAX_TEXT_LENGTH = 4000;
 
 export interface ChatsRepositoryOptions {
-  /** The client to use; undefined means "not initialised". Defaults to the app's bootstrap. */
-  client?: () => SupabaseClient | undefined;
+  /** The backend client at the moment of each call; undefined means "not initialised". */
+  client: () => SupabaseClient | undefined;
   /** Milliseconds since the epoch (object names) and the clock of the time labels. */
   now?: () => number;
   /** Threads whose participant row and messages are read at the same time; 1 reads them one by one. */
@@ -47,14 +46,17 @@ type Row = Readonly<Record<string, unknown>>;
 /** A failure to read one thread row that leaves the rest of the list alone. */
 class UnreadableThread extends Error {}
 
-/** The chat tables and the chat photos bucket. Stateless; one shared instance serves every screen. */
+/**
+ * The chat tables and the chat photos bucket. Stateless; the screens share the one instance of
+ * shared-chats-repository.ts, which takes its client from the app's bootstrap.
+ */
 export class ChatsRepository {
   private readonly client: () => SupabaseClient | undefined;
   private readonly now: () => number;
   private readonly threadConcurrency: number;
 
-  constructor(options: ChatsRepositoryOptions = {}) {
-    this.client = options.client ?? (() => SupabaseBootstrap.client);
+  constructor(options: ChatsRepositoryOptions) {
+    this.client = options.client;
     this.now = options.now ?? Date.now;
     this.threadConcurrency = options.threadConcurrency ?? 6;
   }
@@ -274,6 +276,3 @@ export class ChatsRepository {
     });
   }
 }
-
-/** The one instance the screens share. */
-export const chatsRepository = new ChatsRepository();

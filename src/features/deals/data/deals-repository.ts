@@ -1,10 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
 import { MessageError } from '@/core/errors/message-error';
 import { backendFailure } from '@/features/chats/data/backend-failure';
 import { currentSession, requireSession } from '@/features/chats/data/backend-session';
-import { chatsRepository, type ChatsRepository } from '@/features/chats/data/chats-repository';
+import type { ChatsRepository } from '@/features/chats/data/chats-repository';
 import { isStoredId } from '@/features/chats/data/stored-id';
 import { selectAllPages } from '@/features/leftovers/data/select-all-pages';
 
@@ -19,20 +18,23 @@ export const PURCHASE_CHAT_NOT_LOADED = 'Заказ создан, но чат н
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export interface DealsRepositoryOptions {
-  /** The client to use; undefined means "not initialised". Defaults to the app's bootstrap. */
-  client?: () => SupabaseClient | undefined;
+  /** The backend client at the moment of each call; undefined means "not initialised". */
+  client: () => SupabaseClient | undefined;
   /** Reads the purchase's thread back. */
-  chats?: ChatsRepository;
+  chats: ChatsRepository;
 }
 
-/** Purchases, the three deal actions and the home counters. Stateless; one shared instance. */
+/**
+ * Purchases, the three deal actions and the home counters. Stateless; the screens share the one
+ * instance of shared-deals-repository.ts.
+ */
 export class DealsRepository {
   private readonly client: () => SupabaseClient | undefined;
   private readonly chats: ChatsRepository;
 
-  constructor(options: DealsRepositoryOptions = {}) {
-    this.client = options.client ?? (() => SupabaseBootstrap.client);
-    this.chats = options.chats ?? chatsRepository;
+  constructor(options: DealsRepositoryOptions) {
+    this.client = options.client;
+    this.chats = options.chats;
   }
 
   /**
@@ -111,6 +113,3 @@ export class DealsRepository {
     return DealSummary.fromJson(data as DealRow);
   }
 }
-
-/** The one instance the screens share. */
-export const dealsRepository = new DealsRepository();
