@@ -266,3 +266,30 @@ describe('chat photos', () => {
     assert.equal(res.headers.get('content-type'), 'image/png');
   });
 });
+
+describe("chat partners' cards", () => {
+  test("each side reads the other's public card, a buyer without listings too; nobody else reads the buyer's", async () => {
+    const c = await chat();
+    const members = await c.seller.client
+      .from('chat_participants')
+      .select('user_id, profiles(company_name, full_name, display_name, rating)')
+      .eq('thread_id', c.thread)
+      .order('user_id');
+    assert.equal(members.error, null);
+    const cards = Object.fromEntries((members.data ?? []).map((m) => [m.user_id, m.profiles]));
+    assert.deepEqual(cards[c.buyer.id], {
+      company_name: 'ООО «Покупатель»',
+      full_name: 'Покупатель',
+      display_name: 'Покупатель',
+      rating: null,
+    });
+    const sellerCard = await c.buyer.client.from('profiles').select('company_name').eq('id', c.seller.id);
+    assert.deepEqual(sellerCard.data, [{ company_name: 'ООО «Продавец»' }]);
+
+    // Only the card: the private columns stay the owner's.
+    const phone = await c.seller.client.from('profiles').select('phone').eq('id', c.buyer.id);
+    assert.equal(phone.error?.code, '42501');
+    const outsider = await c.stranger.client.from('profiles').select('id').eq('id', c.buyer.id);
+    assert.deepEqual(outsider.data, []);
+  });
+});

@@ -335,8 +335,8 @@ $$;
 
 revoke all on function public.listing_chat_thread(public.listings, uuid) from public, anon, authenticated;
 
--- The listing another approved user may deal in: not a draft of someone else, and its seller
--- still approved. Locked when asked, so that stock checks and changes are serialised.
+-- The listing an approved caller may deal in: not someone else's draft, and its seller still
+-- approved. Locked when asked, so that stock checks and changes are serialised.
 create function public.dealable_listing(p_listing_id text, p_lock boolean)
 returns public.listings
 language plpgsql
@@ -358,9 +358,10 @@ begin
     select * into found from public.listings l where l.id = listing_uuid;
   end if;
 
+  -- As the catalogue shows it: one's own listings, and other approved sellers' that are not drafts.
   if found.id is null
     or (found.status = 'draft' and found.owner_id <> caller)
-    or not exists (select 1 from public.profiles p where p.id = found.owner_id and p.status = 'approved')
+    or not public.is_approved_profile(found.owner_id)
   then
     raise exception using errcode = 'P0001', message = 'listing not found';
   end if;
