@@ -513,6 +513,24 @@ $$;
 
 revoke all on function public.party_deal(text) from public, anon, authenticated;
 
+-- Refuses an action on a deal that no longer awaits payment.
+create function public.require_deal_awaiting(p_deal public.deals)
+returns void
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if p_deal.status = 'cancelled' then
+    raise exception using errcode = 'P0001', message = 'deal already cancelled';
+  end if;
+  if p_deal.status <> 'awaiting_payment' then
+    raise exception using errcode = 'P0001', message = 'deal not awaiting payment';
+  end if;
+end
+$$;
+
+revoke all on function public.require_deal_awaiting(public.deals) from public, anon, authenticated;
+
 -- A status notice in the deal's chat, from the party who acted (so the other side gets it unread).
 create function public.post_deal_notice(p_deal public.deals, p_text text)
 returns void
@@ -545,12 +563,7 @@ begin
   if auth.uid() is distinct from deal.buyer_id then
     raise exception using errcode = '42501', message = 'only buyer can request cash payment';
   end if;
-  if deal.status = 'cancelled' then
-    raise exception using errcode = 'P0001', message = 'deal already cancelled';
-  end if;
-  if deal.status <> 'awaiting_payment' then
-    raise exception using errcode = 'P0001', message = 'deal not awaiting payment';
-  end if;
+  perform public.require_deal_awaiting(deal);
   if deal.cash_pending then
     raise exception using errcode = 'P0001', message = 'cash already requested';
   end if;
@@ -575,12 +588,7 @@ begin
   if auth.uid() is distinct from deal.seller_id then
     raise exception using errcode = '42501', message = 'only seller can confirm cash payment';
   end if;
-  if deal.status = 'cancelled' then
-    raise exception using errcode = 'P0001', message = 'deal already cancelled';
-  end if;
-  if deal.status <> 'awaiting_payment' then
-    raise exception using errcode = 'P0001', message = 'deal not awaiting payment';
-  end if;
+  perform public.require_deal_awaiting(deal);
   if not deal.cash_pending then
     raise exception using errcode = 'P0001', message = 'cash not requested';
   end if;

@@ -1,7 +1,6 @@
 import type { TestBackend } from '../../../local-backend/test/support/backend';
+import { listingRow, type ListingValues } from './listing-row';
 import { createSignedInUser, setProfileAsService, type SignedInUser } from './signed-in-user';
-
-const PHOTO = 'https://example.test/storage/v1/object/public/listings/a/b/1_a.png';
 
 /** An onboarded manufacturer in the given moderation state (approved by default). */
 export async function manufacturer(backend: TestBackend, status = 'approved', name = 'Цех'): Promise<SignedInUser> {
@@ -19,22 +18,12 @@ export async function manufacturer(backend: TestBackend, status = 'approved', na
 export async function listingOf(
   backend: TestBackend,
   owner: SignedInUser,
-  values: { quantity?: number; price_rub?: number; status?: string; title?: string } = {},
+  values: ListingValues = {},
 ): Promise<string> {
   const { data, error } = await backend
     .service()
     .from('listings')
-    .insert({
-      owner_id: owner.id,
-      title: values.title ?? 'Bianco Carrara',
-      price_rub: values.price_rub ?? 15000,
-      image_url: PHOTO,
-      image_urls: [PHOTO],
-      status: values.status ?? 'for_sale',
-      quantity: values.quantity ?? 3,
-      length_mm: 2500,
-      width_mm: 600,
-    })
+    .insert(listingRow(owner.id, values))
     .select('id')
     .single();
   if (error) throw error;

@@ -8,6 +8,7 @@ import { MessageError } from '@/core/errors/message-error';
 import { backendInfo } from '../../../../../test/harness/backend-info';
 import { serviceClient } from '../../../../../test/harness/clients';
 import { approveProfile, createConfirmedUser, type ConfirmedUser } from '../../../../../test/harness/confirmed-user';
+import { listingRow, type ListingValues } from '../../../../../supabase/tests/support/listing-row';
 
 /** Lets a test change what goes over the wire (a failure, a backend that answers differently). */
 export type Interceptor = (url: URL, init: RequestInit | undefined, next: () => Promise<Response>) => Promise<Response>;
@@ -47,26 +48,11 @@ export async function tradeUser(name = 'Цех'): Promise<TradeUser> {
   return { ...user, app, requests, intercept };
 }
 
-const PHOTO = 'https://example.test/storage/v1/object/public/listings/a/b/1_a.png';
-
 /** A listing of `owner`, arranged with the service role. */
-export async function listingOf(
-  owner: { userId: string },
-  values: { quantity?: number; price_rub?: number; status?: string; title?: string } = {},
-): Promise<string> {
+export async function listingOf(owner: { userId: string }, values: ListingValues = {}): Promise<string> {
   const { data, error } = await serviceClient()
     .from('listings')
-    .insert({
-      owner_id: owner.userId,
-      title: values.title ?? 'Bianco Carrara',
-      price_rub: values.price_rub ?? 15000,
-      image_url: PHOTO,
-      image_urls: [PHOTO],
-      status: values.status ?? 'for_sale',
-      quantity: values.quantity ?? 3,
-      length_mm: 2500,
-      width_mm: 600,
-    })
+    .insert(listingRow(owner.userId, values))
     .select('id')
     .single();
   if (error) throw error;

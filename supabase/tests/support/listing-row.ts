@@ -1,0 +1,21 @@
+const PHOTO = 'https://example.test/storage/v1/object/public/listings/a/b/1_a.png';
+
+export interface ListingValues {
+  quantity?: number;
+  price_rub?: number;
+  status?: string;
+  title?: string;
+}
+
+/** A `listings` row of `ownerId` for arranging trades with the service role: any status, any stock. */
+export const listingRow = (ownerId: string, values: ListingValues = {}) => ({
+  owner_id: ownerId,
+  title: values.title ?? 'Bianco Carrara',
+  price_rub: values.price_rub ?? 15000,
+  image_url: PHOTO,
+  image_urls: [PHOTO],
+  status: values.status ?? 'for_sale',
+  quantity: values.quantity ?? 3,
+  length_mm: 2500,
+  width_mm: 600,
+});
