@@ -5,6 +5,7 @@ import { dealsRepository } from '@/features/deals/data/shared-deals-repository';
 
 import { serviceClient } from '../../../../test/harness/clients';
 
+import type { ChatThread } from '../models/chat-thread';
 import { CHAT_ATTACHMENTS_BUCKET, ChatsRepository } from './chats-repository';
 import { chatsRepository } from './shared-chats-repository';
 import { failing, listingOf, messageOf, tradeUser, type TradeUser } from './testing/trade-user';
@@ -16,19 +17,31 @@ const WAV = Uint8Array.from([...Buffer.from('RIFF'), 36, 0, 0, 0, ...Buffer.from
 let millis = 1_766_000_000_000;
 const repositoryOf = (user: TradeUser) => new ChatsRepository({ client: () => user.app, now: () => millis++ });
 
-interface Conversation {
-  buyer: TradeUser;
-  seller: TradeUser;
-  listing: string;
-  threadId: string;
-}
+// Shared by the tests (sign-ups are the slow part); each conversation is a thread of its own.
+// The stranger never joins a thread.
+let buyer: TradeUser;
+let seller: TradeUser;
+let stranger: TradeUser;
 
-async function conversation(): Promise<Conversation> {
-  const [buyer, seller] = await Promise.all([tradeUser('Покупатель'), tradeUser('Продавец')]);
+beforeAll(async () => {
+  [buyer, seller, stranger] = await Promise.all([tradeUser('Покупатель'), tradeUser('Продавец'), tradeUser('Чужой')]);
+});
+
+beforeEach(() => {
+  for (const u of [buyer, seller, stranger]) {
+    u.intercept.current = undefined;
+    u.requests.length = 0;
+  }
+});
+
+/** A new listing of the seller and the buyer's first message about it. */
+async function conversation(): Promise<string> {
   const listing = await listingOf(seller, { title: 'Nero Marquina' });
   const { threadId } = await repositoryOf(buyer).startListingChat(listing, '  Здравствуйте, ещё продаётся? ');
-  return { buyer, seller, listing, threadId };
+  return threadId;
 }
+
+const byId = (threads: readonly ChatThread[], id: string) => threads.find((t) => t.id === id);
 
 async function objectsOf(userId: string, threadId: string): Promise<string[]> {
   const { data, error } = await serviceClient().storage.from(CHAT_ATTACHMENTS_BUCKET).list(`${userId}/${threadId}`);
@@ -69,22 +82,21 @@ describe('refused before any request', () => {
     ['an empty recording', (r, t) => r.sendVoiceMessage(new Uint8Array(), 900, 'v.wav', t), 'Пустая запись'],
     ['a text into a local chat', (r) => r.sendTextMessage('Привет', 'm1'), 'Нет доступа к этому чату'],
   ])('%s', async (_name, call, expected) => {
-    const user = await tradeUser();
-    expect(await messageOf(call(repositoryOf(user), '5eed1000-0000-4000-8000-000000000001'))).toBe(expected);
-    expect(user.requests).toEqual([]);
+    expect(await messageOf(call(repositoryOf(buyer), '5eed1000-0000-4000-8000-000000000001'))).toBe(expected);
+    expect(buyer.requests).toEqual([]);
   });
 });
 
 describe('a conversation between buyer and seller', () => {
   it('texts and photos arrive in order, unread counts rise for the other side only and reset on open', async () => {
-    const { buyer, seller, threadId } = await conversation();
+    const threadId = await conversation();
     const buyerChats = repositoryOf(buyer);
     const sellerChats = repositoryOf(seller);
 
-    const [sellerView] = await sellerChats.fetchThreads();
+    const sellerView = byId(await sellerChats.fetchThreads(), threadId);
     expect(sellerView).toMatchObject({ id: threadId, title: 'Nero Marquina', unreadCount: 1, isFavorite: false });
-    expect(sellerView.preview).toBe('Здравствуйте, ещё продаётся?');
-    expect(sellerView.timeLabel).toMatch(/^\d\d:\d\d$|^вчера$|^\d\d\.\d\d$/);
+    expect(sellerView?.preview).toBe('Здравствуйте, ещё продаётся?');
+    expect(sellerView?.timeLabel).toMatch(/^\d\d:\d\d$|^вчера$|^\d\d\.\d\d$/);
 
     seller.requests.length = 0;
     const reply = await sellerChats.sendTextMessage('  Да, 2 штуки ', threadId);
@@ -104,8 +116,8 @@ describe('a conversation between buyer and seller', () => {
 
     // Reading the list marks nothing read; opening the chat (fetchMessages) does.
     expect((await sellerChats.fetchThreadById(threadId))?.unreadCount).toBe(1);
-    const [buyerView] = await buyerChats.fetchThreads();
-    expect([buyerView.unreadCount, buyerView.preview]).toEqual([3, 'Фото']);
+    const buyerView = byId(await buyerChats.fetchThreads(), threadId);
+    expect([buyerView?.unreadCount, buyerView?.preview]).toEqual([3, 'Фото']);
 
     const messages = await buyerChats.fetchMessages(threadId);
     expect(messages.map((m) => [m.type, m.isMine, m.text ?? m.imageUrl?.split('_').pop()])).toEqual([
@@ -120,8 +132,7 @@ describe('a conversation between buyer and seller', () => {
   });
 
   it('a third user sees nothing of the thread and cannot post into it', async () => {
-    const { threadId } = await conversation();
-    const stranger = await tradeUser('Посторонний');
+    const threadId = await conversation();
     const chats = repositoryOf(stranger);
     expect(await chats.fetchThreads()).toEqual([]);
     expect(await chats.fetchThreadById(threadId)).toBeUndefined();
@@ -132,7 +143,7 @@ describe('a conversation between buyer and seller', () => {
   });
 
   it('a voice note is stored as audio with its duration in the caption', async () => {
-    const { buyer, threadId } = await conversation();
+    const threadId = await conversation();
     const buckets = serviceClient().storage;
     const { data: bucket } = await buckets.getBucket(CHAT_ATTACHMENTS_BUCKET);
     const types = bucket?.allowed_mime_types ?? [];
@@ -160,27 +171,26 @@ describe('startListingChat', () => {
     ["one's own listing", 'own', 'Нельзя написать себе'],
     ["another user's draft", 'draft', 'Объявление не найдено'],
   ])('refuses %s with its message', async (_name, kind, expected) => {
-    const [me, other] = await Promise.all([tradeUser(), tradeUser()]);
-    const listing = kind === 'own' ? await listingOf(me) : await listingOf(other, { status: 'draft' });
+    const listing = await listingOf(seller, { status: kind === 'own' ? 'for_sale' : 'draft' });
+    const me = kind === 'own' ? seller : buyer;
     expect(await messageOf(repositoryOf(me).startListingChat(listing, 'Привет'))).toBe(expected);
   });
 
   it('once the first message is stored, a thread that cannot be read back is absent, not a failure', async () => {
-    const [buyer, seller] = await Promise.all([tradeUser(), tradeUser()]);
     const listing = await listingOf(seller);
     buyer.intercept.current = failing('/rest/v1/chat_threads');
     const result = await repositoryOf(buyer).startListingChat(listing, 'Здравствуйте');
     expect(result.thread).toBeUndefined();
-    buyer.intercept.current = undefined;
-    const [thread] = await repositoryOf(seller).fetchThreads();
-    expect(thread.id).toBe(result.threadId);
-    expect(thread.messages.map((m) => m.text)).toEqual(['Здравствуйте']);
+    const thread = await repositoryOf(seller).fetchThreadById(result.threadId);
+    expect(thread?.messages.map((m) => m.text)).toEqual(['Здравствуйте']);
   });
 });
 
 describe('reading the thread list', () => {
   it('a thread row that cannot be read is left out; the others stay', async () => {
-    const { buyer, threadId } = await conversation();
+    const threadId = await conversation();
+    const whole = (await repositoryOf(buyer).fetchThreads()).map((t) => t.id);
+    expect(whole).toContain(threadId);
     buyer.intercept.current = async (url, init, next) => {
       const res = await next();
       if (!url.pathname.endsWith('/rest/v1/chat_threads')) return res;
@@ -188,11 +198,11 @@ describe('reading the thread list', () => {
       const broken = { ...rows[0], id: '5eed1000-0000-4000-8000-0000000000aa', title: null };
       return new Response(JSON.stringify([broken, ...rows]), { status: res.status, headers: res.headers });
     };
-    expect((await repositoryOf(buyer).fetchThreads()).map((t) => t.id)).toEqual([threadId]);
+    expect((await repositoryOf(buyer).fetchThreads()).map((t) => t.id)).toEqual(whole);
   });
 
   it('a failed read gives an empty list and loadThreads says so; no answer at all is no backend text', async () => {
-    const { buyer, threadId } = await conversation();
+    const threadId = await conversation();
     buyer.intercept.current = failing('/rest/v1/chat_participants');
     expect(await repositoryOf(buyer).fetchThreads()).toEqual([]);
     expect(await messageOf(repositoryOf(buyer).loadThreads())).toBe('boom');
@@ -204,18 +214,18 @@ describe('reading the thread list', () => {
   });
 
   it('the newest activity comes first, read a few threads at a time in that order', async () => {
-    const seller = await tradeUser('Продавец');
-    const buyers = await Promise.all([tradeUser('А'), tradeUser('Б'), tradeUser('В')]);
+    // A seller of their own, whose list holds only these three chats.
+    const shop = await tradeUser('Продавец');
     const ids: string[] = [];
-    for (const [i, buyer] of buyers.entries()) {
-      const listing = await listingOf(seller, { title: `Слэб ${i}` });
-      ids.push((await repositoryOf(buyer).startListingChat(listing, `Вопрос ${i}`)).threadId);
+    for (const [i, customer] of [buyer, seller, buyer].entries()) {
+      const listing = await listingOf(shop, { title: `Слэб ${i}` });
+      ids.push((await repositoryOf(customer).startListingChat(listing, `Вопрос ${i}`)).threadId);
     }
     // A reply moves the oldest chat to the top.
-    await repositoryOf(seller).sendTextMessage('Ответ', ids[0]);
+    await repositoryOf(shop).sendTextMessage('Ответ', ids[0]);
     for (const concurrency of [1, 2, 6]) {
       const list = await new ChatsRepository({
-        client: () => seller.app,
+        client: () => shop.app,
         threadConcurrency: concurrency,
       }).fetchThreads();
       expect(list.map((t) => t.id)).toEqual([ids[0], ids[2], ids[1]]);
@@ -227,12 +237,12 @@ describe('the shared instances', () => {
   afterEach(() => SupabaseBootstrap.resetForTests());
 
   it("take the bootstrap's client at each call", async () => {
-    const { buyer, threadId } = await conversation();
+    const threadId = await conversation();
     SupabaseBootstrap.resetForTests();
     expect(await chatsRepository.fetchThreads()).toEqual([]);
     expect(await dealsRepository.fetchHomeMetrics()).toEqual(ZERO_HOME_DEAL_METRICS);
     SupabaseBootstrap.installClientForTests(buyer.app, createMemoryStorage());
-    expect((await chatsRepository.fetchThreads()).map((t) => t.id)).toEqual([threadId]);
+    expect(byId(await chatsRepository.fetchThreads(), threadId)).toBeDefined();
     expect((await dealsRepository.fetchHomeMetrics()).awaitingPaymentCount).toBe(0);
   });
 });
