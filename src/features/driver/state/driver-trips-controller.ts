@@ -1,0 +1,101 @@
+import { Notifier } from '@/core/state/notifier';
+
+import { driverShipmentRepository, type DriverShipmentRepository } from '../data/driver-shipment-repository';
+import type { DriverTripListItem } from '../models/driver-trip-list-item';
+import { driverFailureText } from './driver-failure-text';
+
+export type DriverTripsTab = 'all' | 'active' | 'completed';
+
+export type DriverTripsRepository = Pick<DriverShipmentRepository, 'getDriverTrips'>;
+
+export const TRIPS_LOAD_FAILED = 'Не удалось загрузить рейсы';
+
+const isCompleted = (trip: DriverTripListItem) => trip.status === 'delivered';
+
+/**
+ * The orders the driver has taken, for the trips list and the profile's counters. A failed load keeps
+ * the list it had (and says why, so an empty list after a failure does not read as "no trips").
+ */
+export class DriverTripsController extends Notifier {
+  private _trips: readonly DriverTripListItem[] = [];
+  private _tab: DriverTripsTab = 'all';
+  private _isLoading = false;
+  private _errorMessage: string | undefined;
+
+  private driverId: string | undefined;
+  /** Bumped by every load and by dispose: only the latest load applies its result. */
+  private loads = 0;
+  private readonly repository: DriverTripsRepository;
+
+  constructor(options: { repository?: DriverTripsRepository } = {}) {
+    super();
+    this.repository = options.repository ?? driverShipmentRepository;
+  }
+
+  get trips(): readonly DriverTripListItem[] {
+    return this._trips;
+  }
+  get tab(): DriverTripsTab {
+    return this._tab;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  /** Why the last load failed; cleared when the next one starts. */
+  get errorMessage(): string | undefined {
+    return this._errorMessage;
+  }
+
+  get activeCount(): number {
+    return this._trips.filter((t) => t.isActive).length;
+  }
+
+  get completedCount(): number {
+    return this._trips.filter(isCompleted).length;
+  }
+
+  /** The trips of the chosen tab in list order; cancelled and pending ones only under "all". */
+  get filteredTrips(): readonly DriverTripListItem[] {
+    switch (this._tab) {
+      case 'active':
+        return this._trips.filter((t) => t.isActive);
+      case 'completed':
+        return this._trips.filter(isCompleted);
+      default:
+        return this._trips;
+    }
+  }
+
+  /** Never fails. */
+  async load(driverId: string): Promise<void> {
+    if (this.driverId !== driverId) {
+      // Another driver on this device: the previous one's trips are not shown while loading.
+      this.driverId = driverId;
+      this._trips = [];
+    }
+    const load = ++this.loads;
+    this._isLoading = true;
+    this._errorMessage = undefined;
+    this.notify();
+    try {
+      const trips = await this.repository.getDriverTrips(driverId);
+      if (load !== this.loads) return;
+      this._trips = trips;
+    } catch (error) {
+      if (load !== this.loads) return;
+      this._errorMessage = driverFailureText(error, TRIPS_LOAD_FAILED);
+    }
+    this._isLoading = false;
+    this.notify();
+  }
+
+  setTab(tab: DriverTripsTab): void {
+    this._tab = tab;
+    this.notify();
+  }
+
+  override dispose(): void {
+    this.loads += 1;
+    super.dispose();
+  }
+}
