@@ -1,5 +1,6 @@
 import { serviceClient } from '../../../../test/harness/clients';
 import { approveProfile, createConfirmedUser, type ConfirmedUser } from '../../../../test/harness/confirmed-user';
+import { approvedDriver } from '../testing/driver-fixtures';
 import {
   DriverShipmentRepository,
   NOT_READY,
@@ -9,12 +10,6 @@ import {
 } from './driver-shipment-repository';
 
 const HOUR = 3_600_000;
-
-async function approvedDriver(): Promise<ConfirmedUser> {
-  const user = await createConfirmedUser({ role: 'driver' });
-  await approveProfile(user.userId);
-  return user;
-}
 
 type Row = Record<string, unknown>;
 

@@ -9,22 +9,11 @@ import WebSocket from 'ws';
 import { isolatedBackendEnv, startBackendProcess, type BackendProcess } from '../../../../scripts/backend-process';
 import { serviceClient } from '../../../../test/harness/clients';
 import { approveProfile, createConfirmedUser, type ConfirmedUser } from '../../../../test/harness/confirmed-user';
+import { deviceStorage } from '../testing/driver-fixtures';
 import { DriverShipmentRepository } from './driver-shipment-repository';
 import { ORDER_CANCELLED, TRIP_WRITES_STORAGE_KEY, TripWriteQueue } from './trip-write-queue';
 
 const HOUR = 3_600_000;
-
-/** What AsyncStorage keeps across launches of the app, for one test. */
-function deviceStorage() {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => {
-      items.set(key, value);
-    },
-  };
-}
 
 const queueFor = (client: SupabaseClient, driverId: string, storage = deviceStorage()) =>
   new TripWriteQueue({

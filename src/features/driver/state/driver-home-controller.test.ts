@@ -7,7 +7,7 @@ import { DriverActiveTrip } from '../models/driver-active-trip';
 import { DriverNearbyOrder } from '../models/driver-nearby-order';
 import { DriverTodayStats } from '../models/driver-today-stats';
 import { ACCEPT_FAILED, DriverHomeController, LOAD_FAILED, type DriverHomeRepository } from './driver-home-controller';
-import { deferred, eventually } from './testing/deferred';
+import { deferred, eventually } from '../testing/deferred';
 import {
   approvedDriver,
   deviceStorage,
@@ -16,7 +16,7 @@ import {
   queueOf,
   repositoryOf,
   storedShipment,
-} from './testing/driver-fixtures';
+} from '../testing/driver-fixtures';
 
 const order = (id: string, distanceKm: number, requiredEquipment = 'straps', hoursUntilPickup = 5) =>
   new DriverNearbyOrder(

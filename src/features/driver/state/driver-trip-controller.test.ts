@@ -7,7 +7,7 @@ import { DriverOrderDetail } from '../models/driver-order-detail';
 import { LOADING_CHECKLIST, UNLOADING_CHECKLIST } from '../models/trip-checklists';
 import type { TripStage } from '../models/trip-stage';
 import { DriverTripController, type DriverTripRepository } from './driver-trip-controller';
-import { deferred, eventually } from './testing/deferred';
+import { deferred, eventually } from '../testing/deferred';
 import {
   approvedDriver,
   deviceStorage,
@@ -16,7 +16,7 @@ import {
   queueOf,
   repositoryOf,
   storedShipment,
-} from './testing/driver-fixtures';
+} from '../testing/driver-fixtures';
 
 const MINUTE = 60_000;
 const SHIPMENT = '6f1c2a8e-3b4d-4e5f-8a9b-0c1d2e3f4a5b';

@@ -1,7 +1,7 @@
 import { DriverTripListItem } from '../models/driver-trip-list-item';
 import { DriverTripsController, TRIPS_LOAD_FAILED, type DriverTripsRepository } from './driver-trips-controller';
-import { deferred } from './testing/deferred';
-import { approvedDriver, HOUR, insertShipment, repositoryOf } from './testing/driver-fixtures';
+import { deferred } from '../testing/deferred';
+import { approvedDriver, HOUR, insertShipment, repositoryOf } from '../testing/driver-fixtures';
 
 const item = (id: string, status = 'driver_assigned') => DriverTripListItem.fromJson({ id, status });
 const ids = (trips: readonly DriverTripListItem[]) => trips.map((t) => t.id);

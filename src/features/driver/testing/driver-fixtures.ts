@@ -1,7 +1,7 @@
-import { serviceClient } from '../../../../../test/harness/clients';
-import { approveProfile, createConfirmedUser, type ConfirmedUser } from '../../../../../test/harness/confirmed-user';
-import { DriverShipmentRepository } from '../../data/driver-shipment-repository';
-import { TripWriteQueue } from '../../data/trip-write-queue';
+import { serviceClient } from '../../../../test/harness/clients';
+import { approveProfile, createConfirmedUser, type ConfirmedUser } from '../../../../test/harness/confirmed-user';
+import { DriverShipmentRepository } from '../data/driver-shipment-repository';
+import { TripWriteQueue } from '../data/trip-write-queue';
 
 export const HOUR = 3_600_000;
 
