@@ -338,6 +338,37 @@ describe('DriverHomeController accept and decline', () => {
   });
 });
 
+describe('DriverHomeController and the kept stage writes', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('tries the kept writes again every interval while it lives, and stops when disposed', async () => {
+    jest.useFakeTimers();
+    let reachable = false;
+    const sent = jest.fn(async () => {
+      if (!reachable) throw new TypeError('Network request failed');
+    });
+    const queue = new TripWriteQueue({
+      storage: deviceStorage(),
+      repository: { updateShipmentProgress: sent, getShipmentState: async () => undefined },
+      currentDriverId: async () => 'd1',
+    });
+    const home = new DriverHomeController({
+      repository: fakeRepository().repository,
+      tripWrites: queue,
+      retryIntervalMs: 15_000,
+    });
+    await expect(queue.submit({ shipmentId: 's1', driverId: 'd1', status: 'in_transit' })).resolves.toBe('queued');
+    reachable = true;
+    await jest.advanceTimersByTimeAsync(14_000);
+    await expect(queue.pending()).resolves.toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1_000);
+    await expect(queue.pending()).resolves.toEqual([]);
+
+    home.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
 describe('DriverHomeController against the backend', () => {
   let me: ConfirmedUser;
   beforeAll(async () => {

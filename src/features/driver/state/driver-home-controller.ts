@@ -154,6 +154,7 @@ export class DriverHomeController extends Notifier {
     driverId: string,
     options: { profileRating?: number; equipmentList?: readonly string[] } = {},
   ): Promise<void> {
+    if (this.isDisposed) return;
     this.startDriver(driverId);
     const load = ++this.loads;
     this._isLoading = true;
