@@ -1,5 +1,3 @@
-import { Notifier } from '@/core/state/notifier';
-
 import { driverShipmentRepository, type DriverShipmentRepository } from '../data/driver-shipment-repository';
 import { tripWriteQueue, type RefusedStageWrite, type TripWriteQueue } from '../data/trip-write-queue';
 import type { DriverActiveTrip } from '../models/driver-active-trip';
@@ -10,6 +8,7 @@ import { DriverTodayStats } from '../models/driver-today-stats';
 import { driverEquipmentCodes } from '../models/order-equipment';
 import { filterByRadius, prioritizeOrders } from '../models/prioritize-orders';
 import { driverFailureText } from './driver-failure-text';
+import { LatestLoadNotifier } from './latest-load-notifier';
 
 export type DriverHomeRepository = Pick<
   DriverShipmentRepository,
@@ -36,7 +35,7 @@ export const ACCEPT_FAILED = 'Не удалось принять заказ';
  * near the driver ranked for display, the running trip and today's figures. Memory only; a new run of
  * the app starts unavailable. Also keeps the trip's kept stage writes going and shows their refusals.
  */
-export class DriverHomeController extends Notifier {
+export class DriverHomeController extends LatestLoadNotifier {
   private _availability: DriverAvailabilityStatus = 'unavailable';
   private _searchRadiusKm = DEFAULT_SEARCH_RADIUS_KM;
   private _skipUnavailableConfirm = false;
@@ -47,18 +46,19 @@ export class DriverHomeController extends Notifier {
   private _todayStats = DriverTodayStats.empty;
   private _profileRating = DEFAULT_RATING;
   private _equipmentList: readonly string[] = DEFAULT_EQUIPMENT;
-  private _isLoading = false;
-  private _errorMessage: string | undefined;
+  /** A failed accept's text, shown until the next load. */
+  private acceptError: string | undefined;
   private _declinedIds = new Set<string>();
   private _tripRefusals: readonly RefusedStageWrite[] = [];
 
   /** The driver the state belongs to; another driver signing in on this device starts afresh. */
   private driverId: string | undefined;
-  /** Trips finished on this device: a load that started earlier, or a server still waiting for the kept write, must not bring them back. */
+  /**
+   * Trips finished on this device: a load that started earlier, or a server still waiting for the kept
+   * write, must not bring them back.
+   */
   private finishedTripIds = new Set<string>();
   private readonly accepting = new Map<string, Promise<string | undefined>>();
-  /** Bumped by every load, by a change of driver and by dispose: only the latest load applies its results. */
-  private loads = 0;
   private refusalReads = 0;
 
   private readonly repository: DriverHomeRepository;
@@ -108,11 +108,8 @@ export class DriverHomeController extends Notifier {
   get equipmentList(): readonly string[] {
     return this._equipmentList;
   }
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-  get errorMessage(): string | undefined {
-    return this._errorMessage;
+  override get errorMessage(): string | undefined {
+    return this.acceptError ?? super.errorMessage;
   }
   get declinedIds(): ReadonlySet<string> {
     return this._declinedIds;
@@ -136,7 +133,7 @@ export class DriverHomeController extends Notifier {
       this._availability === 'available' &&
       this._visibleOrders.length === 0 &&
       !this._emptyOrdersHintShown &&
-      !this._isLoading
+      !this.isLoading
     );
   }
 
@@ -150,39 +147,34 @@ export class DriverHomeController extends Notifier {
    * everything keeps its previous value and the failure's text is kept. A rating or equipment not given
    * keeps the one stored before. Never fails.
    */
-  async loadDashboard(
+  loadDashboard(
     driverId: string,
     options: { profileRating?: number; equipmentList?: readonly string[] } = {},
   ): Promise<void> {
-    if (this.isDisposed) return;
+    if (this.isDisposed) return Promise.resolve();
     this.startDriver(driverId);
-    const load = ++this.loads;
-    this._isLoading = true;
-    this._errorMessage = undefined;
-    this.notify();
-    try {
-      const [orders, trip, stats] = await Promise.all([
-        this.repository.getAvailableShipments(),
-        this.repository.getActiveTrip(driverId),
-        this.repository.getTodayStats(driverId),
-      ]);
-      if (load !== this.loads) return;
-      this._allOrders = orders.filter((o) => !this._declinedIds.has(o.id));
-      this._activeTrip = trip && !this.finishedTripIds.has(trip.id) ? trip : undefined;
-      this._todayStats = stats;
-      if (options.profileRating !== undefined && Number.isFinite(options.profileRating)) {
-        this._profileRating = options.profileRating;
-      }
-      if (options.equipmentList) this._equipmentList = driverEquipmentCodes(options.equipmentList);
-      // Never set back here: a trip finished elsewhere leaves the switch for the driver to turn on.
-      if (this._activeTrip) this._availability = 'inTrip';
-      this.refreshVisibleOrders();
-    } catch (error) {
-      if (load !== this.loads) return;
-      this._errorMessage = driverFailureText(error, LOAD_FAILED);
-    }
-    this._isLoading = false;
-    this.notify();
+    this.acceptError = undefined;
+    return this.loadLatest(
+      () =>
+        Promise.all([
+          this.repository.getAvailableShipments(),
+          this.repository.getActiveTrip(driverId),
+          this.repository.getTodayStats(driverId),
+        ]),
+      ([orders, trip, stats]) => {
+        this._allOrders = orders.filter((o) => !this._declinedIds.has(o.id));
+        this._activeTrip = trip && !this.finishedTripIds.has(trip.id) ? trip : undefined;
+        this._todayStats = stats;
+        if (options.profileRating !== undefined && Number.isFinite(options.profileRating)) {
+          this._profileRating = options.profileRating;
+        }
+        if (options.equipmentList) this._equipmentList = driverEquipmentCodes(options.equipmentList);
+        // Never set back here: a trip finished elsewhere leaves the switch for the driver to turn on.
+        if (this._activeTrip) this._availability = 'inTrip';
+        this.refreshVisibleOrders();
+      },
+      LOAD_FAILED,
+    );
   }
 
   /**
@@ -261,7 +253,6 @@ export class DriverHomeController extends Notifier {
   }
 
   override dispose(): void {
-    this.loads += 1;
     this.refusalReads += 1;
     this.stopRetrying();
     this.stopWatchingWrites();
@@ -272,7 +263,7 @@ export class DriverHomeController extends Notifier {
     try {
       await this.repository.acceptShipment(driverId, shipmentId);
     } catch (error) {
-      this._errorMessage = driverFailureText(error, ACCEPT_FAILED);
+      this.acceptError = driverFailureText(error, ACCEPT_FAILED);
       this.notify();
       return undefined;
     }
@@ -287,8 +278,8 @@ export class DriverHomeController extends Notifier {
     if (this.driverId === driverId) return;
     const changed = this.driverId !== undefined;
     this.driverId = driverId;
+    // The load that follows drops any still running for the driver before.
     if (changed) {
-      this.loads += 1;
       this._availability = 'unavailable';
       this._searchRadiusKm = DEFAULT_SEARCH_RADIUS_KM;
       this._skipUnavailableConfirm = false;

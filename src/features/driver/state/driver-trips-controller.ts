@@ -1,8 +1,6 @@
-import { Notifier } from '@/core/state/notifier';
-
 import { driverShipmentRepository, type DriverShipmentRepository } from '../data/driver-shipment-repository';
 import type { DriverTripListItem } from '../models/driver-trip-list-item';
-import { driverFailureText } from './driver-failure-text';
+import { LatestLoadNotifier } from './latest-load-notifier';
 
 export type DriverTripsTab = 'all' | 'active' | 'completed';
 
@@ -16,15 +14,11 @@ const isCompleted = (trip: DriverTripListItem) => trip.status === 'delivered';
  * The orders the driver has taken, for the trips list and the profile's counters. A failed load keeps
  * the list it had (and says why, so an empty list after a failure does not read as "no trips").
  */
-export class DriverTripsController extends Notifier {
+export class DriverTripsController extends LatestLoadNotifier {
   private _trips: readonly DriverTripListItem[] = [];
   private _tab: DriverTripsTab = 'all';
-  private _isLoading = false;
-  private _errorMessage: string | undefined;
 
   private driverId: string | undefined;
-  /** Bumped by every load and by dispose: only the latest load applies its result. */
-  private loads = 0;
   private readonly repository: DriverTripsRepository;
 
   constructor(options: { repository?: DriverTripsRepository } = {}) {
@@ -38,14 +32,6 @@ export class DriverTripsController extends Notifier {
   get tab(): DriverTripsTab {
     return this._tab;
   }
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-  /** Why the last load failed; cleared when the next one starts. */
-  get errorMessage(): string | undefined {
-    return this._errorMessage;
-  }
-
   get activeCount(): number {
     return this._trips.filter((t) => t.isActive).length;
   }
@@ -66,36 +52,24 @@ export class DriverTripsController extends Notifier {
     }
   }
 
-  /** Never fails. */
-  async load(driverId: string): Promise<void> {
+  /** Never fails; only the latest load applies its answer. */
+  load(driverId: string): Promise<void> {
     if (this.driverId !== driverId) {
       // Another driver on this device: the previous one's trips are not shown while loading.
       this.driverId = driverId;
       this._trips = [];
     }
-    const load = ++this.loads;
-    this._isLoading = true;
-    this._errorMessage = undefined;
-    this.notify();
-    try {
-      const trips = await this.repository.getDriverTrips(driverId);
-      if (load !== this.loads) return;
-      this._trips = trips;
-    } catch (error) {
-      if (load !== this.loads) return;
-      this._errorMessage = driverFailureText(error, TRIPS_LOAD_FAILED);
-    }
-    this._isLoading = false;
-    this.notify();
+    return this.loadLatest(
+      () => this.repository.getDriverTrips(driverId),
+      (trips) => {
+        this._trips = trips;
+      },
+      TRIPS_LOAD_FAILED,
+    );
   }
 
   setTab(tab: DriverTripsTab): void {
     this._tab = tab;
     this.notify();
-  }
-
-  override dispose(): void {
-    this.loads += 1;
-    super.dispose();
   }
 }
