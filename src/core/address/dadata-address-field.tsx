@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { forwardRef, useCallback, useEffect, useRef, useState, type ForwardedRef } from 'react';
 import {
   ActivityIndicator,

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -31,7 +31,7 @@ export function EmailConfirmationScreen() {
       header={<BackArrowButton disabled={isBusy} onPress={back} />}
     >
       <View style={styles.icon}>
-        <MaterialCommunityIcons name="email-alert-outline" size={64} color={colors.primary} />
+        <MaterialIcons name="mark-email-unread" size={64} color={colors.primary} />
       </View>
       <AuthTitle centered>Подтвердите e-mail</AuthTitle>
       <Text style={[AppTypography.style('bodyMedium', colors), styles.centered, { color: colors.textSecondary }]}>

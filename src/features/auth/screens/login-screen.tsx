@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
@@ -110,8 +110,8 @@ export function LoginScreen() {
             hitSlop={8}
             testID="login-password-visibility"
           >
-            <MaterialCommunityIcons
-              name={passwordVisible ? 'eye-outline' : 'eye-off-outline'}
+            <MaterialIcons
+              name={passwordVisible ? 'visibility' : 'visibility-off'}
               size={22}
               color={colors.textSecondary}
             />

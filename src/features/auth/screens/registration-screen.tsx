@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput } from 'react-native';
@@ -83,8 +83,8 @@ export function RegistrationScreen() {
             onPress={() => setPasswordVisible((visible) => !visible)}
             hitSlop={8}
           >
-            <MaterialCommunityIcons
-              name={passwordVisible ? 'eye-outline' : 'eye-off-outline'}
+            <MaterialIcons
+              name={passwordVisible ? 'visibility' : 'visibility-off'}
               size={22}
               color={colors.textSecondary}
             />
