@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
@@ -9,8 +8,9 @@ import { SnackbarHost } from '@/controls/snackbar-host';
 import { AccessGuard } from '@/core/router/access-guard';
 import { AppHoldersProvider } from '@/core/state/app-holders';
 import type { AuthController } from '@/features/auth/state/auth-controller';
-import { appFontSources } from '@/theme/app-fonts';
+import { useAppFonts } from '@/theme/app-fonts';
 import { AppTheme } from '@/theme/app-theme';
+import { paperSettings } from '@/theme/paper-settings';
 
 import { startApp } from './start-app';
 
@@ -25,7 +25,7 @@ const startOnce = () => (startup ??= startApp());
 const theme = AppTheme.light();
 
 export function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(appFontSources);
+  const fontsReady = useAppFonts();
   const [controller, setController] = useState<AuthController>();
 
   useEffect(() => {
@@ -40,8 +40,7 @@ export function RootLayout() {
     };
   }, []);
 
-  // A font that fails to load falls back to the system font rather than blocking the app.
-  const ready = (fontsLoaded || fontError !== null) && controller !== undefined;
+  const ready = fontsReady && controller !== undefined;
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
@@ -49,7 +48,7 @@ export function RootLayout() {
   if (!ready) return null;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <AppHoldersProvider authController={controller}>
           <AccessGuard controller={controller} />
           <Stack screenOptions={{ headerShown: false }} />
