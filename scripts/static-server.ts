@@ -33,13 +33,23 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+// The export names its script bundles and assets after a hash of their content (entry-<md5>.js,
+// name.<md5>.ttf), so those never change under their names and may be kept; the page itself and
+// anything else is fetched again each time.
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+
+function cacheControl(file: string): string {
+  return HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-store';
+}
+
 async function isFile(file: string): Promise<boolean> {
   return (await stat(file).catch(() => undefined))?.isFile() ?? false;
 }
 
 /**
  * Serves a web export on loopback. Paths that name no file get index.html, as a single-page app
- * needs for deep links; paths that would leave the folder are refused.
+ * needs for deep links; paths that would leave the folder are refused. Hashed files are cacheable, as
+ * a production host serves them, so a font or the bundle is not fetched twice in one page.
  */
 export async function serveStatic(rootDir: string, port = 0): Promise<StaticServer> {
   const root = path.resolve(rootDir);
@@ -69,7 +79,7 @@ export async function serveStatic(rootDir: string, port = 0): Promise<StaticServ
       }
       res.writeHead(200, {
         'content-type': CONTENT_TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream',
-        'cache-control': 'no-store',
+        'cache-control': cacheControl(target),
       });
       if (req.method === 'HEAD') res.end();
       else createReadStream(target).pipe(res);
