@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { ServiceHandler } from '../backend';
 import { rememberClientAddress } from './client-address';
+import { encodeBody } from './compression';
 import { json } from './response';
 
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
@@ -82,16 +83,19 @@ export async function listen(
         request === 'too-large'
           ? json({ code: 'payload_too_large', message: 'Payload too large' }, 413)
           : await handle(request);
+      const raw = req.method === 'HEAD' || !response.body ? null : Buffer.from(await response.arrayBuffer());
+      const { body, headers: sent } =
+        request === 'too-large'
+          ? { body: raw, headers: new Headers(response.headers) }
+          : await encodeBody(request, response, raw);
+      // The whole body is at hand, so say its length rather than send it in chunks.
+      if (body !== null) sent.set('content-length', String(body.length));
       const headers: Record<string, string | string[]> = {};
-      response.headers.forEach((v, k) => {
-        headers[k] = k === 'set-cookie' ? response.headers.getSetCookie() : v;
+      sent.forEach((v, k) => {
+        headers[k] = k === 'set-cookie' ? sent.getSetCookie() : v;
       });
       res.writeHead(response.status, response.statusText || undefined, headers);
-      if (req.method === 'HEAD' || !response.body) {
-        res.end();
-        return;
-      }
-      res.end(Buffer.from(await response.arrayBuffer()));
+      res.end(body ?? undefined);
     } catch {
       if (!res.headersSent) res.writeHead(400, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ message: 'Bad request' }));
