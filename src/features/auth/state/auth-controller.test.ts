@@ -423,6 +423,22 @@ describe('auth events', () => {
     },
   );
 
+  it.each<[string, (c: AuthController) => Promise<unknown>]>([
+    ['signIn', (c) => c.signIn('a@b.c', 'pw')],
+    ['signUp', (c) => c.signUp('a@b.c', 'Иван', 'pw', 'manufacturer')],
+  ])('the SIGNED_IN event that %s causes reads no second profile', async (name, call) => {
+    // As supabase-js does: the event is delivered before the sign-in call returns.
+    repo.result = async () => {
+      repo.emit('SIGNED_IN', SESSION);
+      return name === 'signUp' ? { profile: profile('p', 'approved') } : profile('p', 'approved');
+    };
+    await call(controller);
+    await tick();
+    await tick();
+    expect(repo.calls).toEqual([name]);
+    expect(controller.profile?.status).toBe('approved');
+  });
+
   it.each<AuthChangeEvent>(['INITIAL_SESSION', 'PASSWORD_RECOVERY', 'USER_UPDATED', 'MFA_CHALLENGE_VERIFIED'])(
     '%s loads nothing',
     async (event) => {

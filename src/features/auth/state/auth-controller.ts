@@ -243,7 +243,9 @@ export class AuthController extends Notifier {
       this.notify();
       return;
     }
-    if (event === 'SIGNED_IN' || event === 'TOKEN_REFRESHED') {
+    // A sign-in of the app's own is a busy operation that stores the profile it read: its event needs
+    // no second read.
+    if ((event === 'SIGNED_IN' && !this.isLoading) || event === 'TOKEN_REFRESHED') {
       setTimeout(() => {
         if (!this.registrationUnfinished) void this.refreshProfile();
       }, 0);
