@@ -1,0 +1,165 @@
+/**
+ * Start-up and what the app ships, against two yardsticks built in the same run from the project's own
+ * node_modules: Expo's blank app, and the same app with expo-router. In headless system Chromium on a
+ * phone screen with the CPU slowed four times:
+ *
+ * - first contentful paint of each, on a first visit (nothing cached);
+ * - when the login screen can be used (its e-mail field is there), which includes the splash's own pause;
+ * - the web script, raw and gzipped; the fonts the web and Android exports ship; the Hermes bytecode of
+ *   the Android export;
+ * - how many times signing in reads the profile.
+ *
+ * The app is served by the same static server as the end-to-end tests, against an in-process local
+ * backend with the demo data. Builds go to .local/bench/startup/.
+ *
+ *   npx tsx bench/startup.bench.ts        (or through `npm run bench -- startup`)
+ *   BENCH_SAMPLES=9 BENCH_ANDROID=0 …     (more visits per app; skip the Android export)
+ */
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { startLocalBackend } from '../local-backend/src/start';
+import { chromiumPath } from '../e2e/support/chromium-path';
+import { repoRoot } from '../scripts/backend-process';
+import { readDemoAccounts } from '../scripts/demo-accounts';
+import { serveStatic, type StaticServer } from '../scripts/static-server';
+import { androidFonts, exportApp, hermesBytecodeSize, webFonts, webScriptSize, type Sizes } from './startup/export-app';
+import { firstVisit, median } from './startup/page-timings';
+import { writeReferenceApp } from './startup/reference-apps';
+
+const BENCH_DIR = path.join(repoRoot, '.local', 'bench', 'startup');
+const LOGIN_FIELD = '[data-testid="login-email"]';
+// The splash screen's pause before it moves on (splashDelayMs in the app).
+const splashDelayMs = 1200;
+
+// Decimal units, as the goals are given.
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
+const mb = (bytes: number) => `${(bytes / 1000 / 1000).toFixed(2)} MB`;
+const ms = (n: number) => `${n.toFixed(0).padStart(5)} ms`;
+const ratio = (a: number, b: number) => `×${(a / b).toFixed(2)}`;
+const fonts = (s: Sizes) => `${s.files} files, ${mb(s.bytes)}`;
+
+/** Profile reads between pressing "Войти" and the home screen, and a moment after. */
+async function profileReadsAtSignIn(browser: Browser, appUrl: string, email: string, password: string) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`${appUrl}/auth/login`);
+    await page.locator(LOGIN_FIELD).fill(email);
+    await page.getByTestId('login-password').fill(password);
+    let reads = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/rest/v1/profiles' && r.method() === 'GET') reads += 1;
+    });
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await page.waitForURL(/\/home$/);
+    await page.waitForTimeout(1000);
+    return reads;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const samples = Number(process.env.BENCH_SAMPLES ?? 7);
+  const withAndroid = process.env.BENCH_ANDROID !== '0';
+  const log = (line: string) => console.log(line);
+  await rm(BENCH_DIR, { recursive: true, force: true });
+
+  const running = await startLocalBackend({ port: 0, devPort: 0, seed: true, log: () => undefined });
+  const servers: StaticServer[] = [];
+  let browser: Browser | undefined;
+  try {
+    const appEnv = { EXPO_PUBLIC_SUPABASE_URL: running.url, EXPO_PUBLIC_SUPABASE_ANON_KEY: running.anonKey };
+    const out = (name: string) => path.join(BENCH_DIR, 'out', name);
+    log('exporting the app and the two reference apps for the web…');
+    await exportApp(repoRoot, 'web', out('app-web'), appEnv);
+    for (const app of ['blank', 'router'] as const) {
+      await exportApp(await writeReferenceApp(app, BENCH_DIR), 'web', out(`${app}-web`));
+    }
+    let hbc: { app: number; router: number } | undefined;
+    let appAndroidFonts: Sizes | undefined;
+    if (withAndroid) {
+      log('exporting the app and the router reference for Android…');
+      try {
+        await exportApp(repoRoot, 'android', out('app-android'), appEnv);
+        await exportApp(path.join(BENCH_DIR, 'router'), 'android', out('router-android'));
+        hbc = {
+          app: await hermesBytecodeSize(out('app-android')),
+          router: await hermesBytecodeSize(out('router-android')),
+        };
+        appAndroidFonts = await androidFonts(out('app-android'));
+      } catch (error) {
+        log(`  the Android export did not build here: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+
+    for (const name of ['app-web', 'blank-web', 'router-web']) servers.push(await serveStatic(out(name)));
+    const [appUrl, blankUrl, routerUrl] = servers.map((s) => s.url);
+    browser = await chromium.launch({ executablePath: chromiumPath(), chromiumSandbox: process.getuid?.() !== 0 });
+
+    log(`first visits, ${samples} of each, taken in turn…`);
+    const blank: number[] = [];
+    const router: number[] = [];
+    const appPaint: number[] = [];
+    const appLogin: number[] = [];
+    for (let i = 0; i < samples; i++) {
+      blank.push((await firstVisit(browser, blankUrl)).firstPaint);
+      router.push((await firstVisit(browser, routerUrl)).firstPaint);
+      const app = await firstVisit(browser, `${appUrl}/`, LOGIN_FIELD);
+      appPaint.push(app.firstPaint);
+      appLogin.push(app.ready as number);
+    }
+    const demo = (await readDemoAccounts()).find((a) => a.role === 'manufacturer' && a.status === 'approved');
+    const reads = demo ? await profileReadsAtSignIn(browser, appUrl, demo.email, demo.password) : undefined;
+
+    const [b, r, p, l] = [median(blank), median(router), median(appPaint), median(appLogin)];
+    const appJs = await webScriptSize(out('app-web'));
+    const routerJs = await webScriptSize(out('router-web'));
+    const blankJs = await webScriptSize(out('blank-web'));
+    log('');
+    log(`start-up, web build, 4× slower CPU, phone screen, medians of ${samples} first visits:`);
+    log(`  blank app, first paint            ${ms(b)}`);
+    log(`  blank + expo-router, first paint  ${ms(r)}   ${ratio(r, b)} blank`);
+    log(
+      `  app, first paint                  ${ms(p)}   ${ratio(p, b)} blank   ${ratio(p, r)} blank + router (goal ≤ ×1.30)`,
+    );
+    log(
+      `  app, login screen usable          ${ms(l)}   ${ms(l - splashDelayMs)} without the ${splashDelayMs} ms splash   ` +
+        `${ratio(l - splashDelayMs, r)} blank + router (goal ≤ ×1.30)`,
+    );
+    log('what the app ships:');
+    log(
+      `  web script        ${mb(appJs.raw)} raw (goal ≤ 2.10 MB), ${kb(appJs.gzip)} gzip (goal ≤ 550 KB)   ` +
+        `${ratio(appJs.raw, routerJs.raw)} / ${ratio(appJs.gzip, routerJs.gzip)} blank + router ` +
+        `(${mb(routerJs.raw)}, ${kb(routerJs.gzip)}; blank ${mb(blankJs.raw)}, ${kb(blankJs.gzip)})`,
+    );
+    log(
+      `  web fonts         ${fonts(await webFonts(out('app-web')))}   (blank + router ${fonts(await webFonts(out('router-web')))})`,
+    );
+    if (hbc && appAndroidFonts) {
+      log(`  Android bytecode  ${mb(hbc.app)}   ${ratio(hbc.app, hbc.router)} blank + router (${mb(hbc.router)})`);
+      log(
+        `  Android fonts     ${fonts(appAndroidFonts)}   (blank + router ${fonts(await androidFonts(out('router-android')))})`,
+      );
+    } else {
+      log('  Android bytecode  not measured (no Android export)');
+    }
+    log(`requests:`);
+    log(`  profile reads at sign-in  ${reads ?? 'not measured (no approved demo manufacturer)'} (goal 1)`);
+  } finally {
+    await browser?.close();
+    for (const s of servers) await s.close();
+    await running.stop();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exit(1);
+  },
+);

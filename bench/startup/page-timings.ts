@@ -1,0 +1,63 @@
+import { devices, type Browser } from 'playwright-core';
+
+/** A mid-range phone: its screen, and a CPU four times slower than this machine's. */
+const PHONE = devices['Pixel 7'];
+const CPU_SLOWDOWN = 4;
+
+// Runs in the page before its own scripts. Kept as text: tsx would wrap named functions in a helper the
+// page lacks. Notes the first moment an element matching the selector is in the document.
+const WATCH_IN_PAGE = `(selector) => {
+  if (!selector) return;
+  const seen = () => {
+    if (window.__readyAt === undefined && document.querySelector(selector)) window.__readyAt = performance.now();
+    return window.__readyAt !== undefined;
+  };
+  const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
+  observer.observe(document, { childList: true, subtree: true });
+}`;
+
+export interface PageTimings {
+  /** First contentful paint, ms from the start of navigation. */
+  firstPaint: number;
+  /** When the selector first matched, ms from the start of navigation (when one was given). */
+  ready?: number;
+}
+
+/**
+ * One first visit (a new browser context, nothing cached) of a page on the phone with the slowed CPU:
+ * its first contentful paint and, when asked, when an element appeared.
+ */
+export async function firstVisit(browser: Browser, url: string, readySelector?: string): Promise<PageTimings> {
+  const context = await browser.newContext({ ...PHONE });
+  try {
+    await context.addInitScript(`(${WATCH_IN_PAGE})(${JSON.stringify(readySelector ?? null)})`);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    const firstPaint = (await (
+      await page.waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        undefined,
+        { timeout: 60_000 },
+      )
+    ).jsonValue()) as number;
+    let ready: number | undefined;
+    if (readySelector) {
+      ready = (await (
+        await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt, undefined, {
+          timeout: 60_000,
+        })
+      ).jsonValue()) as number;
+    }
+    return { firstPaint, ready };
+  } finally {
+    await context.close();
+  }
+}
+
+export const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
