@@ -51,7 +51,8 @@ async function profileReadsAtSignIn(browser: Browser, appUrl: string, email: str
     await page.getByTestId('login-password').fill(password);
     let reads = 0;
     page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/rest/v1/profiles' && r.method() === 'GET') reads += 1;
+      // The own profile is read from the my_profile view (older builds read the profiles table).
+      if (/^\/rest\/v1\/(my_profile|profiles)$/.test(new URL(r.url()).pathname) && r.method() === 'GET') reads += 1;
     });
     await page.getByRole('button', { name: 'Войти' }).click();
     await page.waitForURL(/\/home$/);
