@@ -1,7 +1,4 @@
-import { promisify } from 'node:util';
-import { gzip as gzipCallback } from 'node:zlib';
-
-const gzip = promisify(gzipCallback);
+import { gzipSync } from 'node:zlib';
 
 // Bodies this small gain nothing from compression.
 const MIN_BYTES = 1024;
@@ -41,7 +38,7 @@ export interface EncodedBody {
  * a body are passed on as they are, since a byte range or a length the client relies on would no
  * longer fit. Whenever the choice depended on the request, the answer says so in Vary.
  */
-export async function encodeBody(req: Request, res: Response, body: Buffer | null): Promise<EncodedBody> {
+export function encodeBody(req: Request, res: Response, body: Buffer | null): EncodedBody {
   const headers = new Headers(res.headers);
   const type = headers.get('content-type') ?? '';
   const eligible =
@@ -58,7 +55,9 @@ export async function encodeBody(req: Request, res: Response, body: Buffer | nul
   if (body === null || body.length < MIN_BYTES || !acceptsGzip(req.headers.get('accept-encoding'))) {
     return { body, headers };
   }
-  const encoded = await gzip(body);
+  // On this thread: a page of rows takes a few milliseconds, while the worker pool may be busy hashing
+  // passwords for seconds.
+  const encoded = gzipSync(body);
   headers.set('content-encoding', 'gzip');
   // The compressed bytes are another representation: a strong validator no longer names them.
   const etag = headers.get('etag');

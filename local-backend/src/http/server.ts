@@ -87,7 +87,7 @@ export async function listen(
       const { body, headers: sent } =
         request === 'too-large'
           ? { body: raw, headers: new Headers(response.headers) }
-          : await encodeBody(request, response, raw);
+          : encodeBody(request, response, raw);
       // The whole body is at hand, so say its length rather than send it in chunks.
       if (body !== null) sent.set('content-length', String(body.length));
       const headers: Record<string, string | string[]> = {};
