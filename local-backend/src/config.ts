@@ -5,6 +5,7 @@ import { parse } from 'smol-toml';
 
 import { requiredCharacterSets } from './auth/password-requirements';
 import { supabaseDir } from './db/migrate';
+import type { RestSettings } from './rest/rest-settings';
 
 /** `[auth.rate_limit]`: how many requests the auth server takes before it answers 429. */
 export interface AuthRateLimits {
@@ -61,6 +62,8 @@ export interface BackendConfig {
   databaseUrl?: string;
   functionsDir: string;
   auth: AuthSettings;
+  /** Overrides of the REST settings of supabase/config.toml ([api] schemas, max_rows). */
+  rest?: Partial<RestSettings>;
   /** Environment handed to edge functions, as `supabase secrets` would. */
   functionEnv: Record<string, string>;
 }

@@ -13,6 +13,7 @@ import { withOfflineDadata } from './dadata/offline-dadata-env';
 import { dispatcher, listen, type Listening } from './http/server';
 import { loadKeys } from './keys/keys';
 import { Outbox } from './outbox/outbox';
+import type { RestSettings } from './rest/rest-settings';
 import { createRestService } from './rest/service';
 import { seedDatabase } from './seed/seed';
 import { createBlobStore } from './storage/blob-store';
@@ -40,6 +41,8 @@ export interface StartOptions {
   configOverlay?: string;
   /** Overrides the auth settings of supabase/config.toml (tests shorten code expiry and send cooldown). */
   auth?: AuthOverrides;
+  /** Overrides the REST settings of supabase/config.toml (tests expose schemas of their own). */
+  rest?: Partial<RestSettings>;
   log?: (line: string) => void;
 }
 
@@ -84,6 +87,7 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<Runnin
     databaseUrl: opts.databaseUrl,
     functionsDir: opts.functionsDir ?? path.join(supabaseDir, 'functions'),
     auth: withAuthOverrides(await readAuthSettings(undefined, opts.configOverlay), opts.auth),
+    rest: opts.rest,
     functionEnv: opts.functionEnv ?? {},
   };
   const storageDir = opts.storageDir ?? (opts.dataDir ? path.join(opts.dataDir, 'storage') : undefined);

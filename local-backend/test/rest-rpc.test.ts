@@ -118,9 +118,9 @@ describe('rpc errors', () => {
     assert.deepEqual([custom.status, custom.error?.code, custom.error?.message], [402, 'PT402', 'Payment required']);
   });
 
-  it('badly typed arguments and bodies are 400', async () => {
+  it('badly typed arguments are 400; a body that is no object names no argument', async () => {
     assert.deepEqual([(await alice.rpc('rest_add', { a: 'two' })).error?.code], ['22P02']);
     const res = await b.rest('rpc/rest_add', { method: 'POST', token: b.tokenFor(shop.alice), body: '[1]' });
-    assert.equal(res.status, 400);
+    assert.deepEqual([res.status, ((await res.json()) as { code: string }).code], [404, 'PGRST202']);
   });
 });

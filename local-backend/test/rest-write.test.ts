@@ -170,13 +170,17 @@ describe('upsert', () => {
     assert.equal((await rowsOf(`select price::int as price from public.rest_items where id = 1`))[0].price, 16000);
   });
 
-  it('uses the primary key when no conflict columns are named', async () => {
-    const first = await alice.from('rest_item_tags').upsert({ item_id: 1, tag_id: 1 });
-    assert.equal(first.status, 201);
+  it('uses the primary key when no conflict columns are named; 200 when it only updated', async () => {
+    const existing = await alice.from('rest_item_tags').upsert({ item_id: 1, tag_id: 1 });
+    assert.equal(existing.status, 200);
+    const added = await alice.from('rest_item_tags').upsert({ item_id: 2, tag_id: 1 }).select().single();
+    assert.deepEqual([added.status, added.data], [201, { item_id: 2, tag_id: 1 }]);
+    const updated = await alice.from('rest_item_tags').upsert({ item_id: 2, tag_id: 1 }).select().single();
+    assert.deepEqual([updated.status, updated.data], [200, { item_id: 2, tag_id: 1 }]);
     const { rows } = await b.backend.db.query(
-      `select count(*)::int as n from public.rest_item_tags where item_id = 1 and tag_id = 1`,
+      `select count(*)::int as n from public.rest_item_tags where tag_id = 1 and item_id in (1, 2)`,
     );
-    assert.deepEqual(rows, [{ n: 1 }]);
+    assert.deepEqual(rows, [{ n: 2 }]);
   });
 
   it('says so when a bulk upsert names one key twice', async () => {

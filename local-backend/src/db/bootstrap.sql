@@ -12,7 +12,9 @@ begin
     select * from (values
       ('anon', 'nologin noinherit'),
       ('authenticated', 'nologin noinherit'),
-      ('service_role', 'nologin noinherit bypassrls')
+      ('service_role', 'nologin noinherit bypassrls'),
+      -- The API server's own role: its settings (pgrst.*) switch server features on, as on Supabase.
+      ('authenticator', 'nologin noinherit')
     ) as t(name, options)
   loop
     if not exists (select 1 from pg_roles where rolname = r.name) then

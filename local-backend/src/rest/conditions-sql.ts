@@ -1,7 +1,7 @@
+import type { Catalogue, Column, Relation } from './catalogue';
 import { RestError, undefinedColumn } from './errors';
 import type { Condition, FieldRef, Filter, Operator } from './query-ast';
-import type { Relation } from './schema-cache';
-import { catalogType, ident, type CatalogType, type SqlParams } from './sql-text';
+import { catalogType, ident, qualified, type CatalogType, type SqlParams } from './sql-text';
 
 /** What a condition may refer to besides columns: the embeds of its level, by their key. */
 export interface EmbedRef {
@@ -11,10 +11,18 @@ export interface EmbedRef {
   markUsed(): void;
 }
 
-export interface ConditionScope {
+/** The relation a level reads, under the alias its SQL gives it. */
+export interface FieldScope {
   relation: Relation;
   alias: string;
   params: SqlParams;
+  /** Functions over the relation's rows are selectable like columns. */
+  cat?: Catalogue;
+  /** How errors name the level (embedded levels carry an alias of their own). */
+  errorName?: string;
+}
+
+export interface ConditionScope extends FieldScope {
   embeds: Map<string, EmbedRef>;
 }
 
@@ -28,18 +36,36 @@ export interface FieldSql {
   tsvector: boolean;
 }
 
-export function fieldSql(scope: Pick<ConditionScope, 'relation' | 'alias' | 'params'>, field: FieldRef): FieldSql {
-  const column = scope.relation.column(field.name);
-  if (!column) throw undefinedColumn(scope.relation.name, field.name);
-  let sql = `${scope.alias}.${ident(column.name)}`;
-  if (!field.path.length) return { sql, type: column.type, tsvector: column.kind === 'tsvector' };
+const JSON_TYPES = new Set(['json', 'jsonb']);
+
+/** A column, or a function of the row named like one (a computed field). */
+function baseField(scope: FieldScope, name: string): { sql: string; type: CatalogType; kind: Column['kind'] } {
+  const column = scope.relation.column(name);
+  if (column) return { sql: `${scope.alias}.${ident(column.name)}`, type: column.type, kind: column.kind };
+  const fn = scope.cat?.computedField(scope.relation, name);
+  if (fn && fn.result.kind === 'scalar') {
+    const row = `${scope.alias}::${qualified(scope.relation.schema, scope.relation.name)}`;
+    const type = fn.result.type;
+    return {
+      sql: `${qualified(fn.schema, fn.name)}(${row})`,
+      type,
+      kind: JSON_TYPES.has(type) ? (type as 'json') : 'other',
+    };
+  }
+  throw undefinedColumn(scope.errorName ?? scope.relation.name, name);
+}
+
+export function fieldSql(scope: FieldScope, field: FieldRef): FieldSql {
+  const base = baseField(scope, field.name);
+  let sql = base.sql;
+  if (!field.path.length) return { sql, type: base.type, tsvector: base.kind === 'tsvector' };
   for (const step of field.path) {
     const key = step.index ? `(${scope.params.add(step.key)})::int` : scope.params.add(step.key);
     sql = `(${sql} ${step.arrow} ${key})`;
   }
   const last = field.path[field.path.length - 1];
   // json has no comparison operators; jsonb does.
-  if (last.arrow === '->') return { sql: column.kind === 'json' ? `${sql}::jsonb` : sql, type: JSONB, tsvector: false };
+  if (last.arrow === '->') return { sql: base.kind === 'json' ? `${sql}::jsonb` : sql, type: JSONB, tsvector: false };
   return { sql, type: TEXT, tsvector: false };
 }
 
@@ -76,17 +102,10 @@ const IS: Record<string, string> = { null: 'is null', true: 'is true', false: 'i
 const arrayLiteral = (items: string[]) => `{${items.map((i) => `"${i.replace(/[\\"]/g, '\\$&')}"`).join(',')}}`;
 
 function filterSql(scope: ConditionScope, f: Filter): string {
-  const embed =
-    !f.field.path.length && !scope.relation.column(f.field.name) ? scope.embeds.get(f.field.name) : undefined;
+  // `embed=is.null` tests an embed's presence; any other filter on the name is a column's.
+  const isNullTest = !f.field.path.length && f.op === 'is' && f.value.kind === 'is' && f.value.value === 'null';
+  const embed = isNullTest ? scope.embeds.get(f.field.name) : undefined;
   if (embed) {
-    if (f.op !== 'is' || f.value.kind !== 'is' || f.value.value !== 'null') {
-      throw new RestError(
-        400,
-        'PGRST100',
-        `"failed to parse filter (${f.field.name})"`,
-        'only is.null and not.is.null apply to an embedded resource',
-      );
-    }
     embed.markUsed();
     const isNull = embed.toOne ? `${embed.alias}.v is null` : `${embed.alias}.n = 0`;
     return f.negate ? `not (${isNull})` : isNull;

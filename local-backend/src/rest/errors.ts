@@ -1,3 +1,6 @@
+import type { Catalogue } from './catalogue';
+import { FuzzySet } from './fuzzy-set';
+
 /** A PostgREST-shaped error: the body supabase-js passes through to callers unchanged. */
 export class RestError extends Error {
   constructor(
@@ -21,8 +24,18 @@ export class RestError extends Error {
 export const parseError = (what: string, text: string, column: number, details: string): RestError =>
   new RestError(400, 'PGRST100', `"failed to parse ${what} (${text})" (line 1, column ${column})`, details);
 
-export const tableNotFound = (name: string): RestError =>
-  new RestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`, null, null, true);
+export function tableNotFound(cat: Catalogue, schema: string, name: string): RestError {
+  // Close names are suggested only when they are very close.
+  const near = new FuzzySet(cat.relationNames(schema)).getOne(name, 0.75);
+  return new RestError(
+    404,
+    'PGRST205',
+    `Could not find the table '${schema}.${name}' in the schema cache`,
+    null,
+    near === undefined ? null : `Perhaps you meant the table '${schema}.${near}'`,
+    true,
+  );
+}
 
 export const columnNotFound = (table: string, column: string): RestError =>
   new RestError(
@@ -47,6 +60,14 @@ export const notEmbedded = (name: string): RestError =>
     `'${name}' is not an embedded resource in this request`,
     null,
     `Verify that '${name}' is included in the 'select' query parameter.`,
+  );
+
+export const maxAffectedError = (rows: number): RestError =>
+  new RestError(
+    400,
+    'PGRST124',
+    'Query result exceeds max-affected preference constraint',
+    `The query affects ${rows} rows`,
   );
 
 export const singularError = (rows: number): RestError =>

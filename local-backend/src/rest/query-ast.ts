@@ -12,9 +12,19 @@ export interface FieldRef {
   path: JsonStep[];
 }
 
+export const AGGREGATES = ['sum', 'avg', 'max', 'min', 'count'] as const;
+
+/** An aggregate over a field (`price.sum()`), with an optional cast of its result (`::int`). */
+export interface Aggregate {
+  fn: (typeof AGGREGATES)[number];
+  cast?: string;
+}
+
 export type SelectItem =
   | { kind: 'star' }
-  | { kind: 'field'; alias?: string; field: FieldRef; cast?: string }
+  | { kind: 'field'; alias?: string; field: FieldRef; cast?: string; aggregate?: Aggregate }
+  /** `count()`: the number of rows of the level, or of each group. */
+  | { kind: 'count'; alias?: string; cast?: string }
   | {
       kind: 'embed';
       alias?: string;

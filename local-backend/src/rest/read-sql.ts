@@ -1,19 +1,19 @@
-import { castType } from './casts';
+import type { Catalogue, Relation } from './catalogue';
 import { conditionSql, fieldSql, type ConditionScope, type EmbedRef } from './conditions-sql';
 import { notEmbedded, RestError, undefinedColumn } from './errors';
+import { aggregated, castSql, rowJson, type CompiledNode, type OrderSql, type Pair } from './level-sql';
 import { nodeKey, type ApiQuery } from './query-params';
 import type { NodeQuery, OrderTerm, SelectItem } from './query-ast';
 import { findRelationship, isToOne, type Relationship } from './relationships';
-import type { Catalogue, Relation } from './schema-cache';
-import { ident, qualified, type SqlParams } from './sql-text';
+import { catalogName, ident, qualified, type SqlParams } from './sql-text';
 
-interface Pair {
-  key: string;
-  expr: string;
-}
+export { rowJson, type CompiledNode } from './level-sql';
+
+type EmbedItem = Extract<SelectItem, { kind: 'embed' }>;
 
 interface Embed extends EmbedRef {
   key: string;
+  item: EmbedItem;
   rel: Relationship;
   node: CompiledNode;
   inner: boolean;
@@ -22,32 +22,8 @@ interface Embed extends EmbedRef {
   exports: string[];
 }
 
-export interface CompiledNode {
-  alias: string;
-  /** Source, its joins and every lateral. */
-  from: string;
-  /** Source and only the laterals WHERE needs: enough to count rows. */
-  countFrom: string;
-  where: string;
-  orderBy: string;
-  limit: string;
-  pairs: Pair[];
-}
-
-// json_build_object takes at most 100 arguments; wider objects are joined as text.
-const PAIRS_PER_CALL = 50;
-
-export function rowJson(pairs: Pair[]): string {
-  const call = (ps: Pair[]) => `json_build_object(${ps.map((p) => `${p.key}, ${p.expr}`).join(', ')})`;
-  if (pairs.length <= PAIRS_PER_CALL) return call(pairs);
-  const parts: string[] = [];
-  for (let i = 0; i < pairs.length; i += PAIRS_PER_CALL) {
-    parts.push(`left(substr(${call(pairs.slice(i, i + PAIRS_PER_CALL))}::text, 2), -1)`);
-  }
-  return `('{' || ${parts.join(` || ', ' || `)} || '}')::json`;
-}
-
 const NULLS = { first: ' nulls first', last: ' nulls last' } as const;
+const MAX_EMBEDS = 64;
 
 export interface NodeSource {
   relation: Relation;
@@ -62,21 +38,39 @@ export interface ReadOptions {
   maxRows?: bigint;
 }
 
+/** Where a level sits: its embed path, nesting depth, and how errors name it. */
+interface Level {
+  path: string[];
+  depth: number;
+  errorName: string;
+  /** The parent's origin name relationships are looked up from. */
+  origin: string;
+}
+
+const export_ = (e: Embed, expr: string) => {
+  e.exports.push(`${expr} as x${e.exports.length}`);
+  return `${e.alias}.x${e.exports.length - 1}`;
+};
+
 /** Turns a select tree plus its per-level filters, order and paging into SQL against the catalogue. */
 export class ReadCompiler {
   private aliases = 0;
   private embedCount = 0;
   private readonly used = new Set<string>();
+  /** Whether any level aggregates, which needs the setting that allows it. */
+  usesAggregates = false;
 
   constructor(
     private readonly cat: Catalogue,
+    private readonly schema: string,
     private readonly params: SqlParams,
     private readonly query: ApiQuery,
     private readonly options: ReadOptions = {},
   ) {}
 
   compileRoot(source: NodeSource, select: SelectItem[] = this.query.select): CompiledNode {
-    const node = this.compile(source, [], select, '', []);
+    const level = { path: [], depth: 0, errorName: source.relation.name, origin: source.relation.name };
+    const node = this.compile(source, level, select, '', []);
     for (const [key, q] of this.query.nodes) {
       if (this.used.has(key) || isEmptyNode(q)) continue;
       const path = JSON.parse(key) as string[];
@@ -87,103 +81,62 @@ export class ReadCompiler {
 
   private compile(
     source: NodeSource,
-    path: string[],
+    level: Level,
     select: SelectItem[],
     joinSql: string,
     correlation: string[],
   ): CompiledNode {
     const alias = `t${this.aliases++}`;
-    const relation = source.relation;
-    const q: NodeQuery | undefined = this.query.nodes.get(nodeKey(path));
-    this.used.add(nodeKey(path));
+    const q: NodeQuery | undefined = this.query.nodes.get(nodeKey(level.path));
+    this.used.add(nodeKey(level.path));
+    const field = { relation: source.relation, alias, params: this.params, cat: this.cat, errorName: level.errorName };
     const embeds = new Map<string, Embed>();
     const embedList: Embed[] = [];
     const pairs: Pair[] = [];
-    const p = this.params;
 
     for (const item of select) {
       if (item.kind === 'star') {
-        for (const c of relation.columns) pairs.push({ key: p.shared(c.name), expr: `${alias}.${ident(c.name)}` });
+        for (const c of source.relation.columns) pairs.push(this.pair(c.name, `${alias}.${ident(c.name)}`));
+      } else if (item.kind === 'count') {
+        this.usesAggregates = true;
+        pairs.push({ ...this.pair(item.alias ?? 'count', '*'), agg: { fn: 'count', cast: item.cast } });
       } else if (item.kind === 'field') {
-        const field = fieldSql({ relation, alias, params: p }, item.field);
-        let expr = field.sql;
-        if (item.cast !== undefined) {
-          const type = castType(item.cast);
-          if (!type)
-            throw new RestError(
-              400,
-              'PGRST100',
-              `"failed to parse select parameter (${item.cast})"`,
-              `unsupported cast type ${item.cast}`,
-            );
-          expr = `(${expr})::${type}`;
-        }
+        let expr = fieldSql(field, item.field).sql;
+        if (item.cast !== undefined) expr = castSql(expr, item.cast);
         const lastKey = [...item.field.path].reverse().find((s) => !s.index)?.key;
-        pairs.push({ key: p.shared(item.alias ?? lastKey ?? item.field.name), expr });
+        if (item.aggregate) {
+          this.usesAggregates = true;
+          pairs.push({ ...this.pair(item.alias ?? item.aggregate.fn, expr), agg: item.aggregate });
+        } else {
+          pairs.push(this.pair(item.alias ?? lastKey ?? item.field.name, expr));
+        }
       } else {
-        if (this.embedCount >= 64)
-          throw new RestError(400, 'PGRST100', '"failed to parse select parameter"', 'at most 64 embedded resources');
-        this.embedCount++;
-        const rel = findRelationship(this.cat, relation, item.name, item.hint);
-        const key = item.alias ?? item.name;
-        const toOne = isToOne(rel);
-        if (item.spread && !toOne) {
-          throw new RestError(
-            400,
-            'PGRST119',
-            `A spread operation on '${item.name}' is not possible`,
-            `'${relation.name}' and '${item.name}' do not form a many-to-one or one-to-one relationship`,
-          );
-        }
-        const child = this.compileEmbed(alias, rel, [...path, key], item.select);
-        const embed: Embed = {
-          key,
-          rel,
-          node: child,
-          inner: item.join === 'inner',
-          toOne,
-          alias: `e${this.embedCount}`,
-          usedInWhere: item.join === 'inner',
-          exports: [],
-          markUsed() {
-            this.usedInWhere = true;
-          },
-        };
-        embeds.set(key, embed);
+        const embed = this.embed(item, source, alias, level);
+        if (embedList.some((other) => other.key === embed.key)) this.duplicateEmbed(embed, level);
+        embeds.set(embed.key, embed);
         embedList.push(embed);
-        if (item.spread) {
-          for (const pair of child.pairs) {
-            embed.exports.push(`${pair.expr} as x${embed.exports.length}`);
-            pairs.push({ key: pair.key, expr: `${embed.alias}.x${embed.exports.length - 1}` });
-          }
-        } else if (item.select.length) {
-          pairs.push({ key: p.shared(key), expr: `${embed.alias}.v` });
-        }
+        pairs.push(...this.embedPairs(embed));
       }
     }
 
-    const scope: ConditionScope = { relation, alias, params: p, embeds };
+    const scope: ConditionScope = { ...field, embeds };
     const conds = [...correlation];
-    if (!(path.length === 0 && this.options.skipRootConditions)) {
+    if (!(level.depth === 0 && this.options.skipRootConditions)) {
       for (const c of q?.conditions ?? []) conds.push(conditionSql(scope, c));
     }
     for (const e of embedList) {
       if (e.inner) conds.push(e.toOne ? `${e.alias}.v is not null` : `${e.alias}.n > 0`);
     }
 
-    const orderBy = (q?.order ?? []).map((t) => this.orderSql(scope, embeds, t)).join(', ');
+    const orderTerms = (q?.order ?? []).map((t) => this.orderSql(scope, embeds, t));
+    const orderBy = orderTerms.map((t) => `${t.expr}${t.direction}`).join(', ');
 
     let limit = q?.limit;
-    if (
-      path.length === 0 &&
-      this.options.maxRows !== undefined &&
-      (limit === undefined || limit > this.options.maxRows)
-    ) {
-      limit = this.options.maxRows;
-    }
+    const max = this.options.maxRows;
+    if (level.depth === 0 && max !== undefined && (limit === undefined || limit > max)) limit = max;
     const paging = [
-      limit === undefined ? '' : `limit ${p.add(String(limit))}::bigint`,
-      q?.offset === undefined ? '' : `offset ${p.add(String(q.offset))}::bigint`,
+      limit === undefined ? '' : `limit ${this.params.add(String(limit))}::bigint`,
+      q?.offset === undefined ? '' : `offset ${this.params.add(String(q.offset))}::bigint`,
     ].filter(Boolean);
 
     const base = `${source.sql} as ${alias}${joinSql}`;
@@ -199,38 +152,125 @@ export class ReadCompiler {
           .join(''),
       where: conds.length ? ` where ${conds.join(' and ')}` : '',
       orderBy: orderBy ? ` order by ${orderBy}` : '',
+      orderTerms,
       limit: paging.length ? ` ${paging.join(' ')}` : '',
       pairs,
     };
   }
 
-  private compileEmbed(parentAlias: string, rel: Relationship, path: string[], select: SelectItem[]): CompiledNode {
-    const source = { relation: rel.target, sql: qualified(rel.target.name) };
-    if (!rel.junction) {
-      // The child alias is the next one to be handed out.
-      const childAlias = `t${this.aliases}`;
-      const correlation = rel.joins.map(([s, t]) => `${childAlias}.${ident(t)} = ${parentAlias}.${ident(s)}`);
-      return this.compile(source, path, select, '', correlation);
+  private pair(name: string, expr: string): Pair {
+    return { key: this.params.shared(name), name, expr };
+  }
+
+  private embed(item: EmbedItem, source: NodeSource, parentAlias: string, level: Level): Embed {
+    if (this.embedCount >= MAX_EMBEDS) {
+      throw new RestError(
+        400,
+        'PGRST100',
+        '"failed to parse select parameter"',
+        `at most ${MAX_EMBEDS} embedded resources`,
+      );
     }
+    this.embedCount++;
+    const rel = findRelationship(this.cat, this.schema, level.origin, item.name, item.hint);
+    const key = item.alias ?? item.name;
+    const child = this.compileEmbed(parentAlias, source, rel, { ...level, path: [...level.path, key] }, item.select);
+    return {
+      key,
+      item,
+      rel,
+      node: child,
+      inner: item.join === 'inner',
+      toOne: isToOne(rel),
+      alias: `e${this.embedCount}`,
+      usedInWhere: item.join === 'inner',
+      exports: [],
+      markUsed() {
+        this.usedInWhere = true;
+      },
+    };
+  }
+
+  /** Two embeds under one name would be one join alias twice: the server refuses that. */
+  private duplicateEmbed(e: Embed, level: Level): never {
+    const name = `${e.rel.table.name}_${e.key}_${level.depth + 1}`;
+    throw new RestError(400, '42712', `table name "${name}" specified more than once`);
+  }
+
+  /** What an embed adds to its parent's object: one key, or (spread) the keys of its own level. */
+  private embedPairs(e: Embed): Pair[] {
+    if (!e.item.spread) return e.item.select.length ? [this.pair(e.key, `${e.alias}.v`)] : [];
+    if (e.toOne) {
+      // Aggregates of a to-one spread are taken at the parent, grouped by the parent's other keys.
+      return e.node.pairs.map((p) => ({ ...p, expr: export_(e, p.agg && p.expr === '*' ? 'true' : p.expr) }));
+    }
+    if (e.node.pairs.some((p) => p.agg)) {
+      throw new RestError(
+        400,
+        'PGRST127',
+        'Feature not implemented',
+        'Aggregates are not implemented for one-to-many or many-to-many spreads.',
+      );
+    }
+    return e.node.pairs.map((p) => ({ ...p, expr: export_(e, p.expr) }));
+  }
+
+  private compileEmbed(
+    parentAlias: string,
+    parent: NodeSource,
+    rel: Relationship,
+    level: Level,
+    select: SelectItem[],
+  ): CompiledNode {
+    const target = this.cat.relation(rel.foreignTable.schema, rel.foreignTable.name);
+    if (!target) throw new RestError(400, 'PGRST200', `Could not find '${rel.foreignTable.name}' in the schema cache`);
+    const depth = level.depth + 1;
+    const errorName = !rel.computed && rel.card.kind === 'm2m' ? target.name : `${target.name}_${depth}`;
+    const child = { ...level, depth, errorName, origin: target.name };
+    // The child alias is the next one to be handed out.
     const childAlias = `t${this.aliases}`;
+    if (rel.computed) {
+      const row = `${parentAlias}::${qualified(parent.relation.schema, parent.relation.name)}`;
+      const source = {
+        relation: target,
+        sql: `${qualified(rel.function.schema, catalogName(rel.function.name))}(${row})`,
+      };
+      return this.compile(source, child, select, '', []);
+    }
+    const source = { relation: target, sql: qualified(target.schema, target.name) };
+    if (rel.card.kind !== 'm2m') {
+      const correlation = rel.card.columns.map(([s, t]) => `${childAlias}.${ident(t)} = ${parentAlias}.${ident(s)}`);
+      return this.compile(source, child, select, '', correlation);
+    }
     const j = `j${this.aliases}`;
-    const on = rel.junction.targetJoins
-      .map(([jc, tc]) => `${j}.${ident(jc)} = ${childAlias}.${ident(tc)}`)
-      .join(' and ');
-    const join = ` join ${qualified(rel.junction.relation.name)} as ${j} on ${on}`;
-    const correlation = rel.joins.map(([s, jc]) => `${j}.${ident(jc)} = ${parentAlias}.${ident(s)}`);
-    return this.compile(source, path, select, join, correlation);
+    const junction = rel.card.junction;
+    const on = junction.colsTarget.map(([tc, jc]) => `${j}.${ident(jc)} = ${childAlias}.${ident(tc)}`).join(' and ');
+    const join = ` join ${qualified(junction.table.schema, catalogName(junction.table.name))} as ${j} on ${on}`;
+    const correlation = junction.colsSource.map(([s, jc]) => `${j}.${ident(jc)} = ${parentAlias}.${ident(s)}`);
+    return this.compile(source, child, select, join, correlation);
   }
 
   private embedSql(e: Embed): string {
     const n = e.node;
-    const rows = `from ${n.from}${n.where}`;
     const extra = e.exports.map((x) => `, ${x}`).join('');
-    if (e.toOne) return `select ${rowJson(n.pairs)} as v${extra} ${rows}${n.orderBy}${n.limit}`;
-    return `select coalesce(json_agg(_c.v), '[]') as v, count(*) as n from (select ${rowJson(n.pairs)} as v ${rows}${n.orderBy}${n.limit}) as _c`;
+    const rest = `from ${n.from}${n.where}`;
+    const page = `${n.orderBy}${n.limit}`;
+    if (e.item.spread && !e.toOne) {
+      // Each key of a to-many spread becomes the array of its values, in the level's order.
+      const keys = n.orderTerms.map((t, i) => `${t.expr} as o${i}`);
+      const inner = [...e.exports, ...keys].join(', ') || '1 as x';
+      const order = n.orderTerms.map((t, i) => `_c.o${i}${t.direction}`).join(', ');
+      const within = order ? ` order by ${order}` : '';
+      const arrays = e.exports.map((_, i) => `coalesce(json_agg(_c.x${i}${within}), '[]')::jsonb as x${i}`);
+      return `select ${[...arrays, 'count(*) as n'].join(', ')} from (select ${inner} ${rest}${page}) as _c`;
+    }
+    if (e.item.spread) return `select true as v${extra} ${rest}${page}`;
+    const { pairs, groupBy } = aggregated(n.pairs);
+    if (e.toOne) return `select ${rowJson(pairs)}::jsonb as v${extra} ${rest}${groupBy}${page}`;
+    return `select coalesce(json_agg(_c.v), '[]')::jsonb as v, count(*) as n from (select ${rowJson(pairs)}::jsonb as v ${rest}${groupBy}${page}) as _c`;
   }
 
-  private orderSql(scope: ConditionScope, embeds: Map<string, Embed>, t: OrderTerm): string {
+  private orderSql(scope: ConditionScope, embeds: Map<string, Embed>, t: OrderTerm): OrderSql {
     let expr: string;
     if (t.embed !== undefined) {
       const e = embeds.get(t.embed);
@@ -243,15 +283,17 @@ export class ReadCompiler {
           `'${scope.relation.name}' and '${t.embed}' do not form a many-to-one or one-to-one relationship`,
         );
       }
-      const target = e.rel.target;
-      if (!target.column(t.field.name)) throw undefinedColumn(target.name, t.field.name);
-      const f = fieldSql({ relation: target, alias: e.node.alias, params: this.params }, t.field);
-      e.exports.push(`${f.sql} as x${e.exports.length}`);
-      expr = `${e.alias}.x${e.exports.length - 1}`;
+      const target = e.node;
+      if (!this.cat.relation(e.rel.foreignTable.schema, e.rel.foreignTable.name)?.column(t.field.name)) {
+        throw undefinedColumn(e.rel.foreignTable.name, t.field.name);
+      }
+      const relation = this.cat.relation(e.rel.foreignTable.schema, e.rel.foreignTable.name)!;
+      const f = fieldSql({ relation, alias: target.alias, params: this.params }, t.field);
+      expr = export_(e, f.sql);
     } else {
       expr = fieldSql(scope, t.field).sql;
     }
-    return `${expr} ${t.dir}${t.nulls ? NULLS[t.nulls] : ''}`;
+    return { expr, direction: ` ${t.dir}${t.nulls ? NULLS[t.nulls] : ''}` };
   }
 }
 

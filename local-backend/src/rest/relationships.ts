@@ -1,117 +1,114 @@
+import type { Catalogue } from './catalogue';
 import { RestError } from './errors';
-import type { Catalogue, ForeignKey, Relation } from './schema-cache';
-import type { CatalogName } from './sql-text';
+import { FuzzySet } from './fuzzy-set';
+import type { Relationship } from './relationship';
 
-export type Cardinality = 'many-to-one' | 'one-to-one' | 'one-to-many' | 'many-to-many';
+export { isToOne, type Relationship } from './relationship';
 
-export interface Relationship {
-  cardinality: Cardinality;
-  target: Relation;
-  /** Source column = target column (for many-to-many: source = junction, junction = target). */
-  joins: [CatalogName, CatalogName][];
-  junction?: {
-    relation: Relation;
-    targetJoins: [CatalogName, CatalogName][];
-    sourceKey: ForeignKey;
-    targetKey: ForeignKey;
-  };
-  key: ForeignKey;
-}
+type Regular = Extract<Relationship, { computed: false }>;
+type Card = Regular['card'];
 
-export const isToOne = (r: Relationship) => r.cardinality === 'many-to-one' || r.cardinality === 'one-to-one';
+const singleColumn = (card: Card, side: 0 | 1) =>
+  card.kind !== 'm2m' && card.columns.length === 1 ? card.columns[0][side] : undefined;
+const constraintOf = (card: Card) => (card.kind === 'm2m' ? undefined : card.cons);
 
-const sameSet = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((x) => b.includes(x));
-const within = (a: readonly string[], b: readonly string[]) => a.every((x) => b.includes(x));
-const pairs = (a: CatalogName[], b: CatalogName[]) => a.map((x, i) => [x, b[i]] as [CatalogName, CatalogName]);
-
-function candidates(cat: Catalogue, source: Relation, target: Relation): Relationship[] {
-  const found: Relationship[] = [];
-  for (const fk of cat.foreignKeys) {
-    if (fk.table === source.name && fk.refTable === target.name) {
-      const unique = source.uniqueKeys.some((k) => sameSet(k, fk.columns));
-      found.push({
-        cardinality: unique ? 'one-to-one' : 'many-to-one',
-        target,
-        joins: pairs(fk.columns, fk.refColumns),
-        key: fk,
-      });
+/**
+ * Whether `target` (with `!hint`) names this relationship: the target table, or (on tables only) the
+ * foreign key's name or its column; a hint names the key, a column of either side or the junction.
+ * A table's relationship with itself is one key seen both ways: its name gives the children, the
+ * key column the parent, and a hint (the key column) the children.
+ */
+function matches(r: Relationship, target: string, hint: string | undefined): boolean {
+  if (r.computed) return target === r.function.name;
+  const card = r.card;
+  if (r.isSelf) {
+    if (hint === undefined) {
+      return (
+        (target === r.foreignTable.name && card.kind === 'o2m') ||
+        (singleColumn(card, 0) === target && card.kind === 'm2o')
+      );
     }
-    if (fk.table === target.name && fk.refTable === source.name) {
-      const unique = target.uniqueKeys.some((k) => sameSet(k, fk.columns));
-      found.push({
-        cardinality: unique ? 'one-to-one' : 'one-to-many',
-        target,
-        joins: pairs(fk.refColumns, fk.columns),
-        key: fk,
-      });
-    }
+    return target === r.foreignTable.name && card.kind === 'o2m' && singleColumn(card, 1) === hint;
   }
-  // Many-to-many through a junction whose keys to both sides lie within one of its unique keys.
-  for (const toSource of cat.foreignKeys) {
-    if (toSource.refTable !== source.name || toSource.table === source.name || toSource.table === target.name) continue;
-    const junction = cat.relations.get(toSource.table);
-    if (!junction) continue;
-    for (const toTarget of cat.foreignKeys) {
-      if (toTarget === toSource || toTarget.table !== junction.name || toTarget.refTable !== target.name) continue;
-      const cols = [...toSource.columns, ...toTarget.columns];
-      if (!junction.uniqueKeys.some((k) => within(cols, k))) continue;
-      found.push({
-        cardinality: 'many-to-many',
-        target,
-        joins: pairs(toSource.refColumns, toSource.columns),
-        junction: {
-          relation: junction,
-          targetJoins: pairs(toTarget.columns, toTarget.refColumns),
-          sourceKey: toSource,
-          targetKey: toTarget,
-        },
-        key: toTarget,
-      });
-    }
-  }
-  return found;
-}
-
-function matchesHint(r: Relationship, hint: string): boolean {
-  if (r.junction) {
+  if (hint === undefined) {
     return (
-      hint === r.junction.relation.name || hint === r.junction.sourceKey.name || hint === r.junction.targetKey.name
+      target === r.foreignTable.name ||
+      (!r.fTableIsView && (constraintOf(card) === target || singleColumn(card, 0) === target))
     );
   }
-  return hint === r.key.name || (r.key.columns.length === 1 && hint === r.key.columns[0]);
+  return (
+    target === r.foreignTable.name &&
+    (constraintOf(card) === hint ||
+      singleColumn(card, 0) === hint ||
+      singleColumn(card, 1) === hint ||
+      (card.kind === 'm2m' && card.junction.table.name === hint))
+  );
 }
 
-function describe(source: Relation, r: Relationship) {
-  const cols = (t: string, c: readonly string[]) => `${t}(${c.join(', ')})`;
-  const relationship = r.junction
-    ? `public.${r.junction.relation.name} using ${r.junction.sourceKey.name}(${r.junction.sourceKey.columns.join(', ')}) and ${r.junction.targetKey.name}(${r.junction.targetKey.columns.join(', ')})`
-    : `${r.key.name} using ${cols(r.key.table, r.key.columns)} and ${cols(r.key.refTable, r.key.refColumns)}`;
-  return { cardinality: r.cardinality, embedding: `${source.name} with ${r.target.name}`, relationship };
+const list = (cols: readonly string[]) => `(${cols.join(', ')})`;
+
+function describe(r: Relationship): Record<string, string> {
+  if (r.computed) return {};
+  const embedding = `${r.table.name} with ${r.foreignTable.name}`;
+  const card = r.card;
+  if (card.kind === 'm2m') {
+    const j = card.junction;
+    return {
+      embedding,
+      cardinality: 'many-to-many',
+      relationship: `${j.table.name} using ${j.cons1}${list(j.colsSource.map(([, c]) => c))} and ${j.cons2}${list(j.colsTarget.map(([, c]) => c))}`,
+    };
+  }
+  const names = { o2m: 'one-to-many', m2o: 'many-to-one', o2o: 'one-to-one' } as const;
+  return {
+    embedding,
+    cardinality: names[card.kind],
+    relationship: `${card.cons} using ${r.table.name}${list(card.columns.map(([c]) => c))} and ${r.foreignTable.name}${list(card.columns.map(([, c]) => c))}`,
+  };
 }
 
-/** The one relationship `source` → `name` (optionally narrowed by `!hint`), or PostgREST's PGRST200/PGRST201. */
-export function findRelationship(cat: Catalogue, source: Relation, name: string, hint?: string): Relationship {
-  const target = cat.relations.get(name);
-  const all = target ? candidates(cat, source, target) : [];
-  const matching = hint === undefined ? all : all.filter((r) => matchesHint(r, hint));
-  if (matching.length === 1) return matching[0];
-  if (matching.length === 0) {
-    const using = hint === undefined ? '' : ` using the hint '${hint}'`;
+function hintFor(r: Relationship): string {
+  if (r.computed) return '';
+  const via = r.card.kind === 'm2m' ? r.card.junction.table.name : r.card.cons;
+  return `'${r.foreignTable.name}!${via}'`;
+}
+
+function noRelationshipHint(cat: Catalogue, schema: string, parent: string, child: string): string | null {
+  if (cat.hasRelationshipsFrom(schema, parent)) {
+    const children = new FuzzySet(cat.relationshipsFrom(schema, parent).map((r) => r.foreignTable.name));
+    const near = children.get(child).find(([score]) => score < 1)?.[1];
+    return near === undefined ? null : `Perhaps you meant '${near}' instead of '${child}'.`;
+  }
+  const near = new FuzzySet(cat.origins(schema)).getOne(parent);
+  return near === undefined ? null : `Perhaps you meant '${near}' instead of '${parent}'.`;
+}
+
+/** The one relationship `origin` → `target` (narrowed by `!hint`), or the server's PGRST200/PGRST201. */
+export function findRelationship(
+  cat: Catalogue,
+  schema: string,
+  origin: string,
+  target: string,
+  hint?: string,
+): Relationship {
+  const found = cat.relationshipsFrom(schema, origin).filter((r) => matches(r, target, hint));
+  if (found.length === 1) return found[0];
+  if (!found.length) {
+    const using = hint === undefined ? '' : `' using the hint '${hint}`;
     throw new RestError(
       400,
       'PGRST200',
-      `Could not find a relationship between '${source.name}' and '${name}' in the schema cache`,
-      `Searched for a foreign key relationship between '${source.name}' and '${name}'${using} in the schema 'public', but no matches were found.`,
-      null,
+      `Could not find a relationship between '${origin}' and '${target}' in the schema cache`,
+      `Searched for a foreign key relationship between '${origin}' and '${target}${using}' in the schema '${schema}', but no matches were found.`,
+      noRelationshipHint(cat, schema, origin, target),
       true,
     );
   }
-  const options = matching.map((r) => `'${name}!${r.junction ? r.junction.relation.name : r.key.name}'`);
   throw new RestError(
     300,
     'PGRST201',
-    `Could not embed because more than one relationship was found for '${source.name}' and '${name}'`,
-    matching.map((r) => describe(source, r)),
-    `Try changing '${name}' to one of the following: ${options.join(', ')}. Find the desired relationship in the 'details' key.`,
+    `Could not embed because more than one relationship was found for '${origin}' and '${target}'`,
+    found.map(describe),
+    `Try changing '${target}' to one of the following: ${found.map(hintFor).join(', ')}. Find the desired relationship in the 'details' key.`,
   );
 }

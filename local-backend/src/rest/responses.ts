@@ -1,33 +1,39 @@
 import { RestError, singularError } from './errors';
 import type { Media } from './media';
-import type { Preferences } from './prefer';
+import type { PreferenceScope } from './prefer';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
+const CSV_TYPE = 'text/csv; charset=utf-8';
 
 export interface RowsResult {
   n: string;
   body: string;
-  total?: string;
+  total?: string | null;
 }
 
-const contentRange = (lower: number, n: number, total: number | undefined) =>
-  `${n > 0 ? `${lower}-${lower + n - 1}` : '*'}/${total ?? '*'}`;
+const contentType = (media: Media) => (media.csv ? CSV_TYPE : media.object ? OBJECT_TYPE : JSON_TYPE);
+
+/** `first-last/total`, or `*` for the range when it is empty or upside down. */
+const contentRange = (lower: number, upper: number, total: number | undefined) =>
+  `${total !== 0 && lower <= upper ? `${lower}-${upper}` : '*'}/${total ?? '*'}`;
 
 /** `[a]` → `a`: the array text json_agg made holds exactly one element. */
 const onlyElement = (arrayText: string) => arrayText.slice(1, -1).trim();
 
-function appliedHeader(prefs: Preferences): Record<string, string> {
-  return prefs.applied.length ? { 'preference-applied': prefs.applied.join(', ') } : {};
-}
-
 /** A read of a table, a view or a function's rows: 200/206 with Content-Range, or 406/416. */
 export function readResponse(
-  r: RowsResult,
-  opts: { media: Media; prefs: Preferences; offset?: bigint; head: boolean },
+  r: { n: number; body: string; total?: number },
+  opts: {
+    media: Media;
+    applied: Record<string, string>;
+    offset?: bigint;
+    head: boolean;
+    /** A function's single value or row: the body is that value, not an array. */
+    single?: boolean;
+  },
 ): Response {
-  const n = Number(r.n);
-  const total = r.total === undefined ? undefined : Number(r.total);
+  const { n, total } = r;
   const lower = Number(opts.offset ?? 0n);
   if (total !== undefined && lower > total) {
     throw new RestError(
@@ -43,41 +49,32 @@ export function readResponse(
   if (opts.media.object && n !== 1) throw singularError(n);
   const status = total !== undefined && n < total ? 206 : 200;
   const headers = {
-    'content-type': opts.media.object ? OBJECT_TYPE : JSON_TYPE,
-    'content-range': contentRange(lower, n, total),
-    ...appliedHeader(opts.prefs),
+    'content-type': contentType(opts.media),
+    'content-range': contentRange(lower, lower + n - 1, total),
+    ...opts.applied,
   };
-  const body = opts.head ? null : opts.media.object ? onlyElement(r.body) : r.body;
+  let body: string | null = r.body;
+  if (opts.head) body = null;
+  else if (opts.media.object && !opts.single) body = onlyElement(r.body);
   return new Response(body, { status, headers });
-}
-
-/** A single value from a function: a scalar, a json value or one row (null when none). */
-export function valueResponse(body: string, head: boolean): Response {
-  return new Response(head ? null : body, { status: 200, headers: { 'content-type': JSON_TYPE } });
 }
 
 export function writeResponse(opts: {
   status: number;
+  scope: PreferenceScope;
   rows: number;
-  /** The representation as a JSON array text; absent for return=minimal. */
+  /** The representation as a JSON array (or CSV) text; absent for return=minimal. */
   body?: string;
   media: Media;
-  prefs: Preferences;
+  counted: boolean;
+  applied: Record<string, string>;
 }): Response {
-  const counted = opts.prefs.count !== undefined;
-  const headers: Record<string, string> = {
-    'content-range': `*/${counted ? opts.rows : '*'}`,
-    ...appliedHeader(opts.prefs),
-  };
-  if (opts.body === undefined) {
-    return new Response(null, { status: opts.status === 201 ? 201 : 204, headers });
-  }
-  headers['content-type'] = opts.media.object ? OBJECT_TYPE : JSON_TYPE;
-  return new Response(opts.media.object ? onlyElement(opts.body) : opts.body, { status: opts.status, headers });
-}
-
-/** Joins the JSON array texts of several statements into one array text. */
-export function concatArrays(parts: string[]): string {
-  const inner = parts.map((p) => p.trim().slice(1, -1).trim()).filter(Boolean);
-  return `[${inner.join(', ')}]`;
+  const total = opts.counted ? opts.rows : undefined;
+  // Updates report the range they changed; inserts and deletes only the total.
+  const range = opts.scope === 'update' ? contentRange(0, opts.rows - 1, total) : contentRange(1, 0, total);
+  const headers: Record<string, string> = { 'content-range': range, ...opts.applied };
+  if (opts.body === undefined) return new Response(null, { status: opts.status, headers });
+  headers['content-type'] = contentType(opts.media);
+  const body = opts.media.object && !opts.media.csv ? onlyElement(opts.body) : opts.body;
+  return new Response(body, { status: opts.status, headers });
 }

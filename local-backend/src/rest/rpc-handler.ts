@@ -1,118 +1,97 @@
-import { invalidBody, RestError } from './errors';
+import type { Catalogue, Routine, RoutineParam } from './catalogue';
+import { invalidBody, maxAffectedError, RestError } from './errors';
 import type { Plan, RequestInput } from './plan';
+import { appliedHeader, countsExactly } from './prefer';
 import { nodeKey, parseQuery } from './query-params';
 import { ReadCompiler } from './read-sql';
 import { selectStatement } from './read-statement';
-import { readResponse, valueResponse, type RowsResult } from './responses';
-import type { Catalogue, Routine, RoutineArg } from './schema-cache';
+import { readResponse, type RowsResult } from './responses';
+import { findRoutine, takesWholeBody, type CallShape } from './routine-lookup';
 import { ident, qualified, SqlParams } from './sql-text';
-
-function notFound(name: string, keys: string[]): RestError {
-  const searched = keys.length ? `with parameters ${keys.join(', ')}` : 'without parameters';
-  return new RestError(
-    404,
-    'PGRST202',
-    `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`,
-    `Searched for the function public.${name} ${searched} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
-    null,
-    true,
-  );
-}
-
-function ambiguous(name: string, routines: Routine[]): RestError {
-  const sigs = routines.map((r) => `public.${name}(${(r.args ?? []).map((a) => `${a.name} => ${a.type}`).join(', ')})`);
-  return new RestError(
-    300,
-    'PGRST203',
-    `Could not choose the best candidate function between: ${sigs.join(', ')}`,
-    null,
-    'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
-  );
-}
-
-const fits = (r: Routine, keys: string[]) =>
-  r.args !== null &&
-  keys.every((k) => r.args!.some((a) => a.name === k)) &&
-  r.args.every((a) => a.hasDefault || keys.includes(a.name));
 
 interface Call {
   routine: Routine;
-  /** The CTE that types the arguments, when there are named ones. */
-  argsCte?: string;
-  /** The function call as SQL, arguments read from the pgrst_args row. */
+  /** CTEs that type the arguments, when there are named ones. */
+  ctes: string[];
+  /** The function call as SQL. */
   call: string;
+  /** Query parameters that are filters on the function's rows, not its arguments. */
   filters: [string, string][];
 }
 
-function namedCall(
-  routine: Routine,
-  args: RoutineArg[],
-  json: string,
-  p: SqlParams,
-): { argsCte?: string; call: string } {
-  const fn = qualified(routine.name);
-  if (!args.length) return { call: `${fn}()` };
-  // Types come from the catalogue; json_to_record turns JSON arrays and objects into them too.
-  const columns = args.map((a) => `${ident(a.name)} ${a.type}`).join(', ');
-  const argsCte = `pgrst_args as (select * from json_to_record(${p.add(json)}::json) as _a(${columns}))`;
-  const call = `${fn}(${args.map((a) => `${ident(a.name)} => (select ${ident(a.name)} from pgrst_args)`).join(', ')})`;
-  return { argsCte, call };
+const read = (input: RequestInput) => input.method === 'GET' || input.method === 'HEAD';
+
+/** Named arguments from a JSON object text; json_to_record gives each the parameter's type. */
+function namedCall(routine: Routine, params: RoutineParam[], json: string, p: SqlParams): Omit<Call, 'filters'> {
+  const fn = qualified(routine.schema, routine.name);
+  if (!params.length) return { routine, ctes: [], call: `${fn}()` };
+  const columns = params.map((a) => `${ident(a.name)} ${a.type}`).join(', ');
+  const cte = `pgrst_args as (select * from json_to_record(${p.add(json)}::json) as _a(${columns}))`;
+  const args = params.map(
+    (a) => `${a.variadic ? 'variadic ' : ''}${ident(a.name)} => (select ${ident(a.name)} from pgrst_args)`,
+  );
+  return { routine, ctes: [cte], call: `${fn}(${args.join(', ')})` };
 }
 
 function resolveCall(cat: Catalogue, name: string, input: RequestInput, p: SqlParams): Call {
-  const overloads = cat.routines.get(name) ?? [];
-  const read = input.method === 'GET' || input.method === 'HEAD';
-  if (read) {
-    // GET arguments are the parameters named like the function's arguments; the rest filter its rows.
-    const scored = overloads
-      .map((r) => ({
-        r,
-        keys: [...new Set(input.other.map(([k]) => k).filter((k) => r.args?.some((a) => a.name === k)))],
-      }))
-      .filter(({ r, keys }) => fits(r, keys));
-    const best = Math.max(-1, ...scored.map((s) => s.keys.length));
-    const top = scored.filter((s) => s.keys.length === best);
-    if (!top.length) throw notFound(name, [...new Set(input.other.map(([k]) => k))]);
-    if (top.length > 1)
-      throw ambiguous(
-        name,
-        top.map((s) => s.r),
-      );
-    const { r, keys } = top[0];
-    const values = Object.fromEntries(input.other.filter(([k]) => keys.includes(k)));
-    const args = r.args!.filter((a) => keys.includes(a.name));
+  const overloads = cat.routines(input.schema, name);
+  if (read(input)) {
+    // GET arguments are the parameters named like a parameter of the function; the rest filter its rows.
+    const known = new Set(overloads.flatMap((r) => r.params.map((x) => x.name as string)));
+    const args = input.other.filter(([k]) => known.has(k));
+    const keys = new Set((args.length ? args : input.other).map(([k]) => k));
+    const routine = findRoutine(cat, input.schema, name, { keys, post: false, bodyType: 'json' });
+    const values = Object.fromEntries(args);
+    const params = routine.params.filter((x) => keys.has(x.name));
     return {
-      routine: r,
-      ...namedCall(r, args, JSON.stringify(values), p),
-      filters: input.other.filter(([k]) => !keys.includes(k)),
+      ...namedCall(routine, params, JSON.stringify(values), p),
+      filters: input.other.filter(([k]) => !keys.has(k)),
     };
   }
-  const value = input.body?.value ?? {};
-  const text = input.body?.text.trim() ? input.body.text : '{}';
-  const whole = overloads.filter((r) => r.takesBody || (input.prefs.singleObject && r.args?.length === 1));
-  if (whole.length === 1 && (input.prefs.singleObject || whole[0].takesBody)) {
-    const r = whole[0];
-    const type = r.args?.[0]?.type ?? 'json';
-    return { routine: r, call: `${qualified(r.name)}(${p.add(text)}::json::${type})`, filters: input.other };
+  const body = input.body;
+  const type = body?.type ?? 'json';
+  const value = body?.value;
+  const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
+  let keys = new Set<string>();
+  if (type === 'json' && isObject) keys = new Set(Object.keys(value));
+  if (type === 'form') keys = new Set(Object.keys(value as Record<string, string>));
+  if (input.prefs.singleObject) {
+    // Prefer: params=single-object (deprecated) hands the whole body to a one-parameter function.
+    const one = overloads.filter((r) => r.params.length === 1);
+    if (one.length === 1) {
+      const r = one[0];
+      const text = body?.text.trim() ? body.text : '{}';
+      return {
+        routine: r,
+        ctes: [],
+        call: `${qualified(r.schema, r.name)}(${p.add(text)}::json::${r.params[0].type})`,
+        filters: input.other,
+      };
+    }
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  const shape: CallShape = { keys, post: true, bodyType: type };
+  const routine = findRoutine(cat, input.schema, name, shape);
+  const fn = qualified(routine.schema, routine.name);
+  if (takesWholeBody(routine) && !keys.has(routine.params[0].name)) {
+    const param = routine.params[0];
+    const arg = type === 'binary' ? p.addBytes(body?.bytes ?? new Uint8Array()) : p.add(body?.text ?? '');
+    return { routine, ctes: [], call: `${fn}(${arg}::${param.type})`, filters: input.other };
+  }
+  if (type === 'json' && value !== undefined && !isObject) {
     throw invalidBody('Function arguments must be a JSON object of named parameters');
   }
-  const keys = Object.keys(value);
-  const matching = overloads.filter((r) => fits(r, keys));
-  if (!matching.length) throw notFound(name, keys);
-  if (matching.length > 1) throw ambiguous(name, matching);
-  const r = matching[0];
-  const args = r.args!.filter((a) => keys.includes(a.name));
-  return { routine: r, ...namedCall(r, args, text, p), filters: input.other };
+  const json = type === 'form' ? JSON.stringify(value) : body?.text.trim() ? body.text : '{}';
+  const params = routine.params.filter((x) => keys.has(x.name));
+  return { ...namedCall(routine, params, json, p), filters: input.other };
 }
+
+const returnsSingle = (r: Routine) => r.result.kind === 'void' || !r.result.set;
 
 /** POST (or GET for a stable function) /rpc/<name>, answered by what the function returns. */
 export function planRpc(cat: Catalogue, name: string, input: RequestInput): Plan {
   const params = new SqlParams();
-  const { routine, argsCte, call, filters } = resolveCall(cat, name, input, params);
-  const head = input.method === 'HEAD' || (input.method === 'POST' && input.prefs.return === 'minimal');
-  if ((input.method === 'GET' || input.method === 'HEAD') && routine.volatile) {
+  const { routine, ctes, call, filters } = resolveCall(cat, name, input, params);
+  if (read(input) && routine.volatile) {
     throw new RestError(
       405,
       '25006',
@@ -121,69 +100,77 @@ export function planRpc(cat: Catalogue, name: string, input: RequestInput): Plan
       'Call a volatile function with POST.',
     );
   }
+  if (input.prefs.maxAffected !== undefined && returnsSingle(routine)) {
+    throw new RestError(
+      400,
+      'PGRST128',
+      'Function must return SETOF or TABLE when max-affected preference is used with handling=strict',
+    );
+  }
   const query = parseQuery(input.reserved, filters);
   const result = routine.result;
-  const withClause = (...more: string[]) => {
-    const ctes = [...(argsCte ? [argsCte] : []), ...more];
-    return ctes.length ? `with ${ctes.join(', ')} ` : '';
-  };
-
-  if (result.kind === 'void') {
-    const sql = `${withClause()}select ${call}`;
-    return {
-      run: async (tx) => {
-        await tx.query(sql, params.values);
-        return new Response(null, { status: 204 });
-      },
-    };
-  }
-  if (result.kind === 'scalar' && !result.set) {
-    const sql = `${withClause()}select to_json(${call})::text as body`;
-    return {
-      run: async (tx) => {
-        const { rows } = await tx.query<{ body: string | null }>(sql, params.values);
-        return valueResponse(rows[0]?.body ?? 'null', head);
-      },
-    };
-  }
   const root = query.nodes.get(nodeKey([]));
   const offset = root?.offset;
-  if (result.kind === 'scalar') {
-    const limit = minLimit(root?.limit, input.settings.maxRows);
+  const { maxRows } = input.settings;
+  const withClause = (...more: string[]) => {
+    const all = [...ctes, ...more];
+    return all.length ? `with ${all.join(', ')} ` : '';
+  };
+  const applied = appliedHeader(input.prefs, 'call');
+  const finish = (r: { n: number; body: string; total?: number }, single: boolean): Response => {
+    if (input.prefs.maxAffected !== undefined && r.n > input.prefs.maxAffected) throw maxAffectedError(r.n);
+    if (result.kind === 'void') {
+      const range = `0-0/${r.total ?? '*'}`;
+      return new Response(null, { status: 204, headers: { 'content-range': range, ...applied } });
+    }
+    return readResponse(r, { media: input.media, applied, offset, head: input.method === 'HEAD', single });
+  };
+
+  if (result.kind !== 'rows') {
+    // Scalars (and void) come back as one value, or a set of them, in one column.
+    const set = result.kind === 'scalar' && result.set;
+    const limit = set ? minLimit(root?.limit, maxRows) : undefined;
     const paging =
       (limit === undefined ? '' : ` limit ${params.add(String(limit))}::bigint`) +
-      (offset === undefined ? '' : ` offset ${params.add(String(offset))}::bigint`);
-    const total = input.prefs.count ? `, (select count(*) from pgrst_call)::text as total` : '';
+      (set && offset !== undefined ? ` offset ${params.add(String(offset))}::bigint` : '');
+    const source = set ? `select _f.v from ${call} as _f(v)` : `select ${call} as v`;
+    const counted = countsExactly(input.prefs) ? `, (select count(*) from pgrst_call)::text as total` : '';
+    let body = set
+      ? `coalesce(json_agg(to_json(_r.v)), '[]')::text`
+      : `coalesce(json_agg(to_json(_r.v))->0, 'null')::text`;
+    if (input.media.csv) {
+      body = `case when count(*) = 0 then '' else 'pgrst_scalar' end || chr(10) || coalesce(string_agg(substr(row(_r.v)::text, 2, length(row(_r.v)::text) - 2), chr(10)), '')`;
+    }
     // Materialized so counting the rows does not call the function a second time.
     const sql =
-      withClause(`pgrst_call as materialized (select _f.v from ${call} as _f(v))`) +
-      `select count(*)::text as n, coalesce(json_agg(_r.v), '[]')::text as body${total} from (select v from pgrst_call${paging}) as _r`;
+      withClause(`pgrst_call as materialized (${source})`) +
+      `select count(*)::text as n, ${body} as body${counted} from (select v from pgrst_call${paging}) as _r`;
     return {
       run: async (tx) => {
-        const { rows } = await tx.query<RowsResult>(sql, params.values);
-        return readResponse(rows[0], { media: input.media, prefs: input.prefs, offset, head });
+        const r = (await tx.query<RowsResult>(sql, params.values)).rows[0];
+        const total = r.total == null ? undefined : Number(r.total);
+        return finish({ n: Number(r.n), body: r.body, total }, !set && !input.media.csv);
       },
     };
   }
-  const node = new ReadCompiler(cat, params, query, {
-    maxRows: result.set ? input.settings.maxRows : undefined,
-  }).compileRoot({
-    relation: result.relation,
-    sql: 'pgrst_call',
-  });
-  const sql = selectStatement(node, {
-    count: input.prefs.count !== undefined,
+
+  const compiler = new ReadCompiler(cat, input.schema, params, query, { maxRows: result.set ? maxRows : undefined });
+  const node = compiler.compileRoot({ relation: result.relation, sql: 'pgrst_call' });
+  const sql = selectStatement(node, params, {
+    count: countsExactly(input.prefs) ? {} : undefined,
     stripNulls: input.media.stripNulls,
+    csv: input.media.csv,
     prefix: withClause(`pgrst_call as materialized (select * from ${call})`),
   });
   return {
+    usesAggregates: compiler.usesAggregates,
     run: async (tx) => {
-      const { rows } = await tx.query<RowsResult>(sql, params.values);
-      if (result.set || input.media.object) {
-        return readResponse(rows[0], { media: input.media, prefs: input.prefs, offset, head });
-      }
-      const r = rows[0];
-      return valueResponse(r.n === '1' ? r.body.slice(1, -1).trim() : 'null', head);
+      const r = (await tx.query<RowsResult>(sql, params.values)).rows[0];
+      const total = r.total == null ? undefined : Number(r.total);
+      if (result.set || input.media.csv) return finish({ n: Number(r.n), body: r.body, total }, false);
+      // One row: the object itself, or null when the function returned none.
+      const body = r.n === '0' ? 'null' : r.body.slice(1, -1).trim();
+      return finish({ n: 1, body, total }, true);
     },
   };
 }

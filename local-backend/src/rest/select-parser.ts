@@ -1,5 +1,5 @@
 import { parseField } from './field-parser';
-import type { SelectItem } from './query-ast';
+import { AGGREGATES, type Aggregate, type SelectItem } from './query-ast';
 import { Scanner } from './scanner';
 
 /** Deeper embedding than this is refused rather than turned into ever deeper SQL. */
@@ -43,6 +43,10 @@ function parseItem(s: Scanner, depth: number): SelectItem {
   } else {
     s.pos = start;
   }
+  if (!spread && s.startsWith('count()')) {
+    s.pos += 'count()'.length;
+    return { kind: 'count', alias, cast: s.consume('::') ? s.identifier() : undefined };
+  }
   const nameStart = s.pos;
   const name = s.fieldName();
   if (spread || s.peek() === '!' || s.peek() === '(') {
@@ -53,7 +57,16 @@ function parseItem(s: Scanner, depth: number): SelectItem {
   const field = parseField(s);
   let cast: string | undefined;
   if (s.consume('::')) cast = s.identifier();
-  return { kind: 'field', alias, field, cast };
+  const aggregate = parseAggregate(s);
+  return aggregate ? { kind: 'field', alias, field, cast, aggregate } : { kind: 'field', alias, field, cast };
+}
+
+/** `.sum()`, `.count()`, … after a field, with an optional `::type` for the result. */
+function parseAggregate(s: Scanner): Aggregate | undefined {
+  const fn = AGGREGATES.find((a) => s.startsWith(`.${a}()`));
+  if (!fn) return undefined;
+  s.pos += fn.length + 3;
+  return s.consume('::') ? { fn, cast: s.identifier() } : { fn };
 }
 
 function parseList(s: Scanner, depth: number): SelectItem[] {

@@ -1,21 +1,20 @@
 import type { Backend, ServiceHandler } from '../backend';
 import { asCaller, type RequestRole } from '../db/database';
 import { requestContext, resolveCaller } from '../http/caller';
-import { RestError, invalidBody } from './errors';
+import type { Catalogue } from './catalogue';
+import { RestError } from './errors';
 import { negotiate } from './media';
 import { fromDatabaseError, STALE_SCHEMA_CODES } from './pg-errors';
 import type { Plan, RequestInput } from './plan';
 import { parsePrefer } from './prefer';
 import { splitParams } from './query-params';
 import { planRead } from './read-handler';
+import { readBody } from './request-body';
 import { readRestSettings, type RestSettings } from './rest-settings';
+import { roleSetting, settingIsTrue } from './role-settings';
 import { planRpc } from './rpc-handler';
-import { SchemaCache, type Catalogue } from './schema-cache';
+import { SchemaCache } from './schema-cache';
 import { planDelete, planInsert, planUpdate } from './write-handler';
-
-const EXPOSED_SCHEMA = 'public';
-// Bodies nested deeper than this are refused before PostgreSQL's parser meets them.
-const MAX_JSON_DEPTH = 64;
 
 const errorResponse = (e: RestError): Response =>
   new Response(JSON.stringify(e.body()), {
@@ -26,32 +25,6 @@ const errorResponse = (e: RestError): Response =>
 /** Tells the outer code to roll back (Prefer: tx=rollback) yet answer as if committed. */
 class Rollback {
   constructor(readonly response: Response) {}
-}
-
-function jsonDepth(value: unknown): number {
-  let max = 0;
-  const stack: [unknown, number][] = [[value, 1]];
-  while (stack.length) {
-    const [v, d] = stack.pop()!;
-    if (typeof v !== 'object' || v === null) continue;
-    if (d > max) max = d;
-    if (max > MAX_JSON_DEPTH) return max;
-    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, d + 1]);
-  }
-  return max;
-}
-
-async function readBody(req: Request): Promise<RequestInput['body']> {
-  const text = await req.text();
-  if (!text.trim()) return { text, value: undefined };
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw invalidBody('Empty or invalid json');
-  }
-  if (jsonDepth(value) > MAX_JSON_DEPTH) throw invalidBody(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
-  return { text, value };
 }
 
 type Target = { kind: 'relation'; name: string } | { kind: 'rpc'; name: string };
@@ -69,19 +42,24 @@ function parseTarget(subpath: string): Target {
   throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
 }
 
-function checkProfile(req: Request): void {
-  for (const header of ['accept-profile', 'content-profile']) {
-    const schema = req.headers.get(header);
-    if (schema !== null && schema !== EXPOSED_SCHEMA) {
-      throw new RestError(
-        406,
-        'PGRST106',
-        `Invalid schema: ${schema}`,
-        null,
-        `Only the following schemas are exposed: ${EXPOSED_SCHEMA}`,
-      );
-    }
+/**
+ * The schema a request addresses: Accept-Profile for reads, Content-Profile for writes, the first
+ * exposed schema without one. The other header is not looked at.
+ */
+function requestSchema(req: Request, method: string, schemas: string[]): string {
+  const header = method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile';
+  const schema = req.headers.get(header);
+  if (schema === null) return schemas[0];
+  if (!schemas.includes(schema)) {
+    throw new RestError(
+      406,
+      'PGRST106',
+      `Invalid schema: ${schema}`,
+      null,
+      `Only the following schemas are exposed: ${schemas.join(', ')}`,
+    );
   }
+  return schema;
 }
 
 const METHODS = ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'] as const;
@@ -105,10 +83,13 @@ function planFor(cat: Catalogue, target: Target, input: RequestInput): Plan {
   }
 }
 
-/** `/rest/v1`: tables, views and functions of schema public, spoken as PostgREST speaks them. */
+const aggregatesNotAllowed = () => new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+
+/** `/rest/v1`: tables, views and functions of the exposed schemas, spoken as PostgREST speaks them. */
 export function createRestService(backend: Backend): ServiceHandler {
-  const cache = new SchemaCache(backend.db);
   let settings: Promise<RestSettings> | undefined;
+  const loadSettings = () => (settings ??= readRestSettings().then((s) => ({ ...s, ...backend.config.rest })));
+  const cache = new SchemaCache(backend.db, loadSettings);
 
   return async (req, subpath) => {
     let role: RequestRole = 'anon';
@@ -120,23 +101,25 @@ export function createRestService(backend: Backend): ServiceHandler {
         });
       }
       role = caller.role;
-      checkProfile(req);
+      const method = req.method.toUpperCase();
+      const conf = await loadSettings();
+      const schema = requestSchema(req, method, conf.schemas);
       if (subpath === '/' || subpath === '') {
         throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
       }
       const target = parseTarget(subpath);
-      const method = req.method.toUpperCase();
       if (!(METHODS as readonly string[]).includes(method)) throw methodNotAllowed(method);
       const readOnly = method === 'GET' || method === 'HEAD';
       const { reserved, other } = splitParams(new URL(req.url).searchParams);
       const input: RequestInput = {
         method: method as RequestInput['method'],
+        schema,
         reserved,
         other,
         prefs: parsePrefer(req.headers),
         media: negotiate(req.headers.get('accept')),
-        body: readOnly ? undefined : await readBody(req),
-        settings: await (settings ??= readRestSettings()),
+        body: readOnly ? undefined : await readBody(req, target.kind === 'rpc'),
+        settings: conf,
       };
 
       let plan: Plan;
@@ -147,18 +130,28 @@ export function createRestService(backend: Backend): ServiceHandler {
         // Migrations may have added the name since the catalogue was read.
         plan = planFor(await cache.reload(), target, input);
       }
+      if (plan.usesAggregates && !settingIsTrue(await roleSetting(backend.db, 'db_aggregates_enabled'))) {
+        throw aggregatesNotAllowed();
+      }
 
+      const searchPath = [schema, ...conf.extraSearchPath].map((s) => `"${s.replace(/"/g, '""')}"`).join(', ');
+      let response: Response;
       try {
-        return await asCaller(backend.db, requestContext(req, caller, readOnly), async (tx) => {
-          await tx.query(`select set_config('search_path', 'public, extensions', true)`);
+        response = await asCaller(backend.db, requestContext(req, caller, readOnly), async (tx) => {
+          await tx.query(`select set_config('search_path', $1, true)`, [searchPath]);
           const response = await plan.run(tx);
           if (input.prefs.tx === 'rollback') throw new Rollback(response);
           return response;
         });
       } catch (e) {
-        if (e instanceof Rollback) return e.response;
-        throw e;
+        if (!(e instanceof Rollback)) throw e;
+        response = e.response;
       }
+      // With several schemas the answer names the one it came from.
+      if (conf.schemas.length > 1 && response.headers.has('content-type')) {
+        response.headers.set('content-profile', schema);
+      }
+      return response;
     } catch (e) {
       if (e instanceof RestError) return errorResponse(e);
       const mapped = fromDatabaseError(e, role);

@@ -8,17 +8,27 @@ export type CatalogType = string & { readonly __catalogType: unique symbol };
 export const catalogName = (name: string) => name as CatalogName;
 export const catalogType = (type: string) => type as CatalogType;
 
-export const ident = (name: CatalogName): string => `"${name.replace(/"/g, '""')}"`;
-export const qualified = (name: CatalogName): string => `"public".${ident(name)}`;
+const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+export const ident = (name: CatalogName): string => quote(name);
+
+/** A relation or function of an exposed schema; both names come from the catalogue. */
+export const qualified = (schema: string, name: CatalogName): string => `${quote(schema)}.${ident(name)}`;
 
 /** Values of one statement; every one is sent as text and cast in SQL to a type from the catalogue. */
 export class SqlParams {
-  readonly values: string[] = [];
+  readonly values: (string | Uint8Array)[] = [];
   private readonly seen = new Map<string, string>();
 
   add(value: string): string {
     this.values.push(value);
     return `$${this.values.length}::text`;
+  }
+
+  /** Bytes (a body for a bytea parameter), sent as they are. */
+  addBytes(value: Uint8Array): string {
+    this.values.push(value);
+    return `$${this.values.length}`;
   }
 
   /** Same as add, but one parameter per distinct text (JSON keys repeat on every level). */

@@ -1,31 +1,35 @@
+import type { Catalogue, Column, Relation } from './catalogue';
 import { conditionSql } from './conditions-sql';
-import { columnNotFound, invalidBody, RestError, singularError, tableNotFound, undefinedColumn } from './errors';
+import {
+  columnNotFound,
+  invalidBody,
+  maxAffectedError,
+  RestError,
+  singularError,
+  tableNotFound,
+  undefinedColumn,
+} from './errors';
 import type { Plan, RequestInput } from './plan';
+import { appliedHeader, countsExactly, type PreferenceScope } from './prefer';
 import { nodeKey, parseQuery, type ApiQuery } from './query-params';
 import { ReadCompiler } from './read-sql';
 import { selectStatement } from './read-statement';
-import { concatArrays, writeResponse, type RowsResult } from './responses';
-import type { Catalogue, Relation } from './schema-cache';
+import { writeResponse, type RowsResult } from './responses';
 import { ident, qualified, SqlParams, type CatalogName } from './sql-text';
-
-interface Statement {
-  sql: string;
-  values: string[];
-}
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function relationOf(cat: Catalogue, name: string): Relation {
-  const relation = cat.relations.get(name);
-  if (!relation) throw tableNotFound(name);
+function relationOf(cat: Catalogue, schema: string, name: string): Relation {
+  const relation = cat.relation(schema, name);
+  if (!relation) throw tableNotFound(cat, schema, name);
   return relation;
 }
 
-function checkColumns(relation: Relation, names: string[]): CatalogName[] {
+function checkColumns(relation: Relation, names: string[]): Column[] {
   return names.map((n) => {
     const c = relation.column(n);
     if (!c) throw columnNotFound(relation.name, n);
-    return c.name;
+    return c;
   });
 }
 
@@ -43,84 +47,93 @@ function rejectPaging(query: ApiQuery): void {
 
 const wantsRows = (input: RequestInput) => input.prefs.return === 'representation';
 
-/** With return=representation the mutation feeds a select of the changed rows (and their embeds). */
-function statement(
-  cat: Catalogue,
-  query: ApiQuery,
-  relation: Relation,
-  input: RequestInput,
-  build: (params: SqlParams, returning: string) => string,
-): Statement {
-  const params = new SqlParams();
-  if (!wantsRows(input)) return { sql: build(params, ''), values: params.values };
-  const mutation = build(params, ' returning t0.*');
-  const node = new ReadCompiler(cat, params, query, { skipRootConditions: true }).compileRoot({
-    relation,
-    sql: 'pgrst_source',
-  });
-  const sql = selectStatement(node, {
-    count: false,
-    stripNulls: input.media.stripNulls,
-    prefix: `with pgrst_source as (${mutation}) `,
-  });
-  return { sql, values: params.values };
+// Counts the rows an upsert inserts: each candidate row adds one, each that updates takes one back.
+const COUNT_INSERTED = `set_config('pgrst.inserted', (coalesce(nullif(current_setting('pgrst.inserted', true), '')::int, 0) + 1)::text, true) <> '0'`;
+const UNCOUNT_UPDATED = `set_config('pgrst.inserted', (coalesce(nullif(current_setting('pgrst.inserted', true), '')::int, 0) - 1)::text, true) <> '-1'`;
+const INSERTED = `nullif(current_setting('pgrst.inserted', true), '')::int`;
+
+interface WriteStatement {
+  sql: string;
+  values: unknown[];
+  usesAggregates: boolean;
 }
 
-function runStatements(statements: Statement[], input: RequestInput, status: number): Plan {
+/**
+ * The change as a CTE, then one row with how many rows it touched and, with
+ * return=representation, the select (and its embeds) over the changed rows.
+ */
+function writeStatement(
+  cat: Catalogue,
+  input: RequestInput,
+  query: ApiQuery,
+  relation: Relation,
+  build: (params: SqlParams, returning: string) => string,
+  extra = '',
+): WriteStatement {
+  const params = new SqlParams();
+  if (!wantsRows(input)) {
+    const mutation = build(params, ' returning 1');
+    const sql = `with pgrst_source as (${mutation}) select count(*)::text as n, ''::text as body${extra} from pgrst_source`;
+    return { sql, values: params.values, usesAggregates: false };
+  }
+  const mutation = build(params, ' returning t0.*');
+  const compiler = new ReadCompiler(cat, input.schema, params, query, { skipRootConditions: true });
+  const node = compiler.compileRoot({ relation, sql: 'pgrst_source' });
+  const sql = selectStatement(node, params, {
+    stripNulls: input.media.stripNulls,
+    csv: input.media.csv,
+    prefix: `with pgrst_source as (${mutation}) `,
+    extra,
+  });
+  return { sql, values: params.values, usesAggregates: compiler.usesAggregates };
+}
+
+function runWrite(
+  statement: WriteStatement,
+  input: RequestInput,
+  scope: PreferenceScope,
+  status: (r: RowsResult & { inserted?: number | null }) => number,
+  opts: { resolution?: boolean } = {},
+): Plan {
   return {
+    usesAggregates: statement.usesAggregates,
     run: async (tx) => {
-      let rows = 0;
-      const bodies: string[] = [];
-      for (const s of statements) {
-        if (wantsRows(input)) {
-          const r = (await tx.query<RowsResult>(s.sql, s.values)).rows[0];
-          rows += Number(r.n);
-          bodies.push(r.body);
-        } else {
-          rows += (await tx.query(s.sql, s.values)).affectedRows ?? 0;
-        }
-      }
+      const r = (await tx.query<RowsResult & { inserted?: number | null }>(statement.sql, statement.values)).rows[0];
+      const rows = Number(r.n);
       // Thrown inside the transaction, so the change is rolled back.
       if (input.media.object && rows !== 1) throw singularError(rows);
-      if (input.prefs.maxAffected !== undefined && rows > input.prefs.maxAffected) {
-        throw new RestError(
-          400,
-          'PGRST124',
-          'Query result exceeds max-affected preference constraint',
-          `The query affects ${rows} rows`,
-        );
+      if (scope !== 'insert' && input.prefs.maxAffected !== undefined && rows > input.prefs.maxAffected) {
+        throw maxAffectedError(rows);
       }
       return writeResponse({
-        status,
+        status: status(r),
+        scope,
         rows,
-        body: wantsRows(input) ? concatArrays(bodies) : undefined,
+        body: wantsRows(input) ? r.body : undefined,
         media: input.media,
-        prefs: input.prefs,
+        counted: countsExactly(input.prefs),
+        applied: appliedHeader(input.prefs, scope, opts),
       });
     },
   };
 }
 
-/** Consecutive rows with the same keys: with missing=default each run inserts only its own keys. */
-function runsByKeys(
-  rows: Record<string, unknown>[],
-  columns: CatalogName[],
-): { from: number; to: number; columns: CatalogName[] }[] {
-  const runs: { from: number; to: number; columns: CatalogName[]; sig: string }[] = [];
-  rows.forEach((row, i) => {
-    const cols = columns.filter((c) => Object.prototype.hasOwnProperty.call(row, c));
-    const sig = cols.join('\u0000');
-    const last = runs[runs.length - 1];
-    if (last && last.sig === sig) last.to = i + 1;
-    else runs.push({ from: i + 1, to: i + 1, columns: cols, sig });
-  });
-  return runs;
+/** The body's objects as rows of the table; with missing=default, keys left out take their defaults. */
+function bodyRows(p: SqlParams, input: RequestInput, relation: Relation, columns: Column[], isArray: boolean): string {
+  const text = input.body?.text ?? '';
+  const table = qualified(relation.schema, relation.name);
+  const payload = isArray ? `${p.add(text)}::json` : `json_build_array(${p.add(text)}::json)`;
+  const defaults = input.prefs.missing === 'default' ? columns.filter((c) => c.default !== undefined) : [];
+  const row = defaults.length
+    ? `jsonb_populate_record(null::${table}, jsonb_build_object(${defaults.map((c) => `${p.add(c.name)}, ${c.default}`).join(', ')}) || _x.e::jsonb)`
+    : `json_populate_record(null::${table}, _x.e)`;
+  return `from json_array_elements(${payload}) with ordinality as _x(e, i) cross join lateral ${row} as _b`;
 }
 
 /** POST: insert one object or an array of them; with Prefer resolution=… an upsert. */
 export function planInsert(cat: Catalogue, name: string, input: RequestInput): Plan {
   const query = parseQuery(input.reserved, input.other);
-  const relation = relationOf(cat, name);
+  const relation = relationOf(cat, input.schema, name);
   rejectPaging(query);
   const value = input.body?.value;
   const isArray = Array.isArray(value);
@@ -135,79 +148,52 @@ export function planInsert(cat: Catalogue, name: string, input: RequestInput): P
       throw invalidBody('All object keys must match');
   }
   const columns = checkColumns(relation, names);
+  const colNames = columns.map((c) => c.name);
 
-  let conflict = '';
-  if (input.prefs.resolution) {
-    const target = query.onConflict
+  const resolution = input.prefs.resolution;
+  let target: CatalogName[] = [];
+  if (resolution) {
+    target = query.onConflict
       ? query.onConflict.map((c) => {
           const col = relation.column(c);
           if (!col) throw undefinedColumn(relation.name, c);
           return col.name;
         })
       : relation.primaryKey;
-    if (!target.length) {
-      throw new RestError(
-        400,
-        '42P10',
-        'there is no unique or exclusion constraint matching the ON CONFLICT specification',
-        null,
-        'Name the conflict columns with on_conflict.',
-      );
-    }
-    conflict = ` on conflict (${target.map(ident).join(', ')})`;
   }
-  const onConflict = (cols: CatalogName[]) => {
-    if (!conflict) return '';
-    if (input.prefs.resolution === 'ignore-duplicates' || !cols.length) return `${conflict} do nothing`;
-    return `${conflict} do update set ${cols.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
+  const merge = resolution === 'merge-duplicates' && target.length > 0;
+  const onConflict = () => {
+    if (!target.length) return '';
+    const on = ` on conflict (${target.map(ident).join(', ')})`;
+    if (!merge || !colNames.length) return `${on} do nothing`;
+    const set = colNames.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ');
+    return `${on} do update set ${set} where ${UNCOUNT_UPDATED}`;
   };
 
-  const table = qualified(relation.name);
-  const text = input.body?.text ?? '';
-  const runs =
-    input.prefs.missing === 'default' && isArray
-      ? runsByKeys(objects, columns)
-      : [{ from: 1, to: objects.length, columns, whole: true }];
-  const statements: Statement[] = [];
-  for (const run of runs) {
-    if (!run.columns.length) {
-      // Nothing to take from the body: each row is all defaults.
-      for (let i = run.from; i <= run.to; i++) {
-        statements.push(
-          statement(
-            cat,
-            query,
-            relation,
-            input,
-            (_p, ret) => `insert into ${table} as t0 default values${onConflict([])}${ret}`,
-          ),
-        );
-      }
-      continue;
-    }
-    statements.push(
-      statement(cat, query, relation, input, (p, ret) => {
-        const payload = isArray ? `${p.add(text)}::json` : `json_build_array(${p.add(text)}::json)`;
-        const range =
-          'whole' in run
-            ? ''
-            : ` where _x.i between ${p.add(String(run.from))}::bigint and ${p.add(String(run.to))}::bigint`;
-        return (
-          `insert into ${table} as t0 (${run.columns.map(ident).join(', ')}) ` +
-          `select ${run.columns.map((c) => `_b.${ident(c)}`).join(', ')} ` +
-          `from json_array_elements(${payload}) with ordinality as _x(e, i) ` +
-          `cross join lateral json_populate_record(null::${table}, _x.e) as _b${range} order by _x.i` +
-          `${onConflict(run.columns)}${ret}`
-        );
-      }),
-    );
-  }
-  return runStatements(statements, input, 201);
+  const table = qualified(relation.schema, relation.name);
+  const statement = writeStatement(
+    cat,
+    input,
+    query,
+    relation,
+    (p, ret) => {
+      const source = bodyRows(p, input, relation, columns, isArray);
+      const counted = merge ? ` where ${COUNT_INSERTED}` : '';
+      const into = colNames.length ? ` (${colNames.map(ident).join(', ')})` : '';
+      const select = colNames.map((c) => `_b.${ident(c)}`).join(', ');
+      return `insert into ${table} as t0${into} select ${select} ${source}${counted} order by _x.i${onConflict()}${ret}`;
+    },
+    merge ? `, ${INSERTED} as inserted` : '',
+  );
+  // An upsert that only updated answers 200; anything that inserted (or a plain insert) 201.
+  const status = (r: { inserted?: number | null }) => (merge && (r.inserted ?? 0) <= 0 ? 200 : 201);
+  const hasTarget = relation.primaryKey.length > 0 || query.onConflict !== undefined;
+  return runWrite(statement, input, 'insert', status, { resolution: hasTarget });
 }
 
-function rootConditions(query: ApiQuery, relation: Relation, params: SqlParams): string {
+function rootConditions(cat: Catalogue, query: ApiQuery, relation: Relation, params: SqlParams): string {
   const conds = (query.nodes.get(nodeKey([]))?.conditions ?? []).map((c) =>
-    conditionSql({ relation, alias: 't0', params, embeds: new Map() }, c),
+    conditionSql({ relation, alias: 't0', params, embeds: new Map(), cat }, c),
   );
   return conds.length ? ` where ${conds.join(' and ')}` : '';
 }
@@ -215,40 +201,34 @@ function rootConditions(query: ApiQuery, relation: Relation, params: SqlParams):
 /** PATCH: the body's keys are set on every row the filters (and row-level security) let through. */
 export function planUpdate(cat: Catalogue, name: string, input: RequestInput): Plan {
   const query = parseQuery(input.reserved, input.other);
-  const relation = relationOf(cat, name);
+  const relation = relationOf(cat, input.schema, name);
   rejectPaging(query);
   const value = input.body?.value;
   if (!isObject(value)) throw invalidBody('Empty or invalid json: send one object with the values to set');
   const columns = checkColumns(relation, query.columns ?? Object.keys(value));
-  const table = qualified(relation.name);
-  const text = input.body?.text ?? '';
-  if (!columns.length) {
-    // Nothing to set: no row changes, as PostgREST answers an empty patch.
-    const none = statement(cat, query, relation, input, (_p, ret) =>
-      ret ? `select t0.* from ${table} as t0 where false` : 'select 1 where false',
-    );
-    return runStatements([none], input, 200);
-  }
-  const s = statement(cat, query, relation, input, (p, ret) => {
-    const assignments = columns.map((c) => `${ident(c)} = _b.${ident(c)}`).join(', ');
-    const from = ` from json_populate_record(null::${table}, ${p.add(text)}::json) as _b`;
-    return `update ${table} as t0 set ${assignments}${from}${rootConditions(query, relation, p)}${ret}`;
+  const table = qualified(relation.schema, relation.name);
+  const statement = writeStatement(cat, input, query, relation, (p, ret) => {
+    // Nothing to set: no row changes, as the server answers an empty patch.
+    if (!columns.length) return `select ${wantsRows(input) ? 't0.*' : '1'} from ${table} as t0 where false`;
+    const assignments = columns.map((c) => `${ident(c.name)} = _b.${ident(c.name)}`).join(', ');
+    const source = bodyRows(p, input, relation, columns, false);
+    return `update ${table} as t0 set ${assignments} ${source}${rootConditions(cat, query, relation, p)}${ret}`;
   });
-  return runStatements([s], input, 200);
+  return runWrite(statement, input, 'update', () => (wantsRows(input) ? 200 : 204));
 }
 
 /** DELETE: every row the filters (and row-level security) let through. */
 export function planDelete(cat: Catalogue, name: string, input: RequestInput): Plan {
   const query = parseQuery(input.reserved, input.other);
-  const relation = relationOf(cat, name);
+  const relation = relationOf(cat, input.schema, name);
   rejectPaging(query);
-  const table = qualified(relation.name);
-  const s = statement(
+  const table = qualified(relation.schema, relation.name);
+  const statement = writeStatement(
     cat,
+    input,
     query,
     relation,
-    input,
-    (p, ret) => `delete from ${table} as t0${rootConditions(query, relation, p)}${ret}`,
+    (p, ret) => `delete from ${table} as t0${rootConditions(cat, query, relation, p)}${ret}`,
   );
-  return runStatements([s], input, 200);
+  return runWrite(statement, input, 'delete', () => (wantsRows(input) ? 200 : 204));
 }
