@@ -297,7 +297,7 @@ it('answers hostile requests with 4xx JSON errors or valid results, and changes 
       assert.doesNotThrow(() => (err = JSON.parse(text) as typeof err), where);
       assert.equal(typeof err.code, 'string', where);
       assert.equal(typeof err.message, 'string', where);
-    } else if (text && method !== 'HEAD') {
+    } else if (text && !res.headers.get('content-type')?.startsWith('text/csv')) {
       assert.doesNotThrow(() => JSON.parse(text), where);
     }
   }

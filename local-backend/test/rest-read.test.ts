@@ -293,6 +293,46 @@ describe('order, paging, count, single', () => {
     assert.equal(inner.count, 2);
   });
 
+  it('planned counts are the planner estimate, estimated ones exact below max_rows; HEAD answers as GET', async () => {
+    await b.backend.db.exec(`
+      create table public.rest_counted (id integer primary key);
+      grant select on public.rest_counted to anon;
+      insert into public.rest_counted select generate_series(1, 4);
+      analyze public.rest_counted;
+      insert into public.rest_counted select generate_series(5, 10);`);
+    const plan = await b.backend.db.query<{ 'QUERY PLAN': unknown }>(
+      'explain (format json) select 1 from public.rest_counted',
+    );
+    const raw = plan.rows[0]['QUERY PLAN'];
+    const estimate = (typeof raw === 'string' ? JSON.parse(raw) : raw)[0].Plan['Plan Rows'] as number;
+    assert.notEqual(estimate, 10, 'the statistics are behind the table');
+    for (const method of ['GET', 'HEAD']) {
+      const planned = await b.rest('rest_counted?select=id&limit=2', { method, headers: { prefer: 'count=planned' } });
+      assert.deepEqual([planned.status, planned.headers.get('content-range')], [206, `0-1/${estimate}`], method);
+      const estimated = await b.rest('rest_counted?select=id&limit=2', {
+        method,
+        headers: { prefer: 'count=estimated' },
+      });
+      assert.deepEqual([estimated.status, estimated.headers.get('content-range')], [206, '0-1/10'], method);
+    }
+    const head = await b.anon().from('rest_counted').select('*', { count: 'planned', head: true });
+    assert.deepEqual([head.count, head.data], [estimate, null]);
+  });
+
+  it('answers text/csv: a header of the keys, then one line per row', async () => {
+    const { data } = await alice
+      .from('rest_items')
+      .select('id, title, labels, sold_at')
+      .in('id', [1, 2])
+      .order('id')
+      .csv();
+    assert.equal(
+      data,
+      'id,title,labels,sold_at\n1,"Bianco Carrara","{white,marble}","2024-02-01 10:00:00+00"\n2,"Calacatta Gold",{},',
+    );
+    assert.equal((await alice.from('rest_items').select('id').eq('id', -1).csv()).data, '\n');
+  });
+
   it('single gives one object or 406 PGRST116; maybeSingle gives null for none', async () => {
     const one = await alice.from('rest_items').select('id').eq('id', 2).single();
     assert.deepEqual([one.status, one.data], [200, { id: 2 }]);
@@ -314,7 +354,10 @@ describe('order, paging, count, single', () => {
 describe('request shape errors', () => {
   it('refuses other schemas with 406 PGRST106', async () => {
     const { status, error } = await b.service().schema('storage').from('objects').select('*');
-    assert.deepEqual([status, error?.code, error?.message], [406, 'PGRST106', 'Invalid schema: storage']);
+    assert.deepEqual(
+      [status, error?.code, error?.message, error?.hint],
+      [406, 'PGRST106', 'Invalid schema: storage', 'Only the following schemas are exposed: public, graphql_public'],
+    );
   });
 
   it('gives 400 PGRST100 for a malformed query string', async () => {

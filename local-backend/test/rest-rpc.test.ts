@@ -124,3 +124,123 @@ describe('rpc errors', () => {
     assert.deepEqual([res.status, ((await res.json()) as { code: string }).code], [404, 'PGRST202']);
   });
 });
+
+describe('rpc as the server resolves and answers it', () => {
+  const prices = async () =>
+    (
+      await b.backend.db.query<{ p: string }>(
+        `select string_agg(price::text, ',' order by id) as p from public.rest_items`,
+      )
+    ).rows[0].p;
+
+  it('max-affected with handling=strict rolls back a function that changed too many rows', async () => {
+    // As .maxAffected(n) sends it (its typings offer it only to clients typed for the newer server).
+    const call = (fn: string, body: object, max: number) =>
+      b.rest(`rpc/${fn}?select=id`, {
+        method: 'POST',
+        token: b.serviceRoleKey,
+        headers: { prefer: `handling=strict, max-affected=${max}` },
+        body: JSON.stringify(body),
+      });
+    const before = await prices();
+    const tooMany = await call('rest_reprice', { p_by: 1 }, 1);
+    assert.deepEqual(
+      [tooMany.status, await tooMany.json()],
+      [
+        400,
+        {
+          code: 'PGRST124',
+          details: 'The query affects 4 rows',
+          hint: null,
+          message: 'Query result exceeds max-affected preference constraint',
+        },
+      ],
+    );
+    assert.equal(await prices(), before, 'the writes were rolled back');
+    const fits = await call('rest_reprice', { p_by: 0 }, 4);
+    assert.deepEqual([fits.status, ((await fits.json()) as unknown[]).length], [200, 4]);
+    // A function returning one value cannot be limited: refused before it runs.
+    const single = await call('rest_publish', { p_item_id: 4 }, 1);
+    assert.deepEqual([single.status, ((await single.json()) as { code: string }).code], [400, 'PGRST128']);
+    const { rows } = await b.backend.db.query<{ status: string }>(`select status from public.rest_items where id = 4`);
+    assert.equal(rows[0].status, 'draft');
+  });
+
+  it('counts what a function returns, with Content-Range, also for a single value and by HEAD', async () => {
+    const scalar = await alice.rpc('rest_add', { a: 1 }, { count: 'exact' });
+    assert.deepEqual([scalar.status, scalar.data, scalar.count], [200, 2, 1]);
+    const head = await alice.rpc('rest_numbers', { p_count: 5 }, { head: true, count: 'exact' });
+    assert.deepEqual([head.status, head.data, head.count], [200, null, 5]);
+    const res = await b.rest('rpc/rest_numbers?p_count=5&limit=2', { headers: { prefer: 'count=exact' } });
+    assert.deepEqual([res.status, res.headers.get('content-range')], [206, '0-1/5']);
+  });
+
+  it('resolves overloads by argument names and refuses an ambiguous call with 300 PGRST203', async () => {
+    assert.equal((await alice.rpc('rest_pick', { b: 1 })).data, 'b and c');
+    assert.equal((await alice.rpc('rest_pick', { b: 1, c: 2 })).data, 'b and c');
+    const { status, error } = await alice.rpc('rest_pick', { a: 1 });
+    assert.equal(status, 300);
+    assert.deepEqual(error, {
+      code: 'PGRST203',
+      details: null,
+      hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+      message:
+        'Could not choose the best candidate function between: public.rest_pick(a => integer), public.rest_pick(a => text)',
+    });
+  });
+
+  it('says which function was searched for and suggests the closest one', async () => {
+    const misspelt = await alice.rpc('rest_ad', { a: 1 });
+    assert.deepEqual(misspelt.error, {
+      code: 'PGRST202',
+      details:
+        'Searched for the function public.rest_ad with parameter a or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+      hint: 'Perhaps you meant to call the function public.rest_add',
+      message: 'Could not find the function public.rest_ad(a) in the schema cache',
+    });
+    const wrongArgs = await alice.rpc('rest_add', { bb: 2, a: 1 });
+    assert.deepEqual(
+      [wrongArgs.error?.message, wrongArgs.error?.details, wrongArgs.error?.hint],
+      [
+        'Could not find the function public.rest_add(a, bb) in the schema cache',
+        'Searched for the function public.rest_add with parameters a, bb or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+        'Perhaps you meant to call the function public.rest_add(a, b)',
+      ],
+    );
+    const far = await alice.rpc('completely_unrelated', {});
+    assert.deepEqual(
+      [far.error?.message, far.error?.hint],
+      ['Could not find the function public.completely_unrelated without parameters in the schema cache', null],
+    );
+  });
+
+  it('hands the whole body to a function with one unnamed parameter of its type', async () => {
+    assert.deepEqual((await alice.rpc('rest_echo', { x: [1, 2], y: null })).data, { x: [1, 2], y: null });
+    const token = b.tokenFor(shop.alice);
+    const text = await b.rest('rpc/rest_shout', {
+      method: 'POST',
+      token,
+      headers: { 'content-type': 'text/plain' },
+      body: 'polished edge',
+    });
+    assert.deepEqual([text.status, await text.json()], [200, 'POLISHED EDGE']);
+    const noTextFunction = await b.rest('rpc/rest_add', {
+      method: 'POST',
+      token,
+      headers: { 'content-type': 'text/plain' },
+      body: '1',
+    });
+    assert.deepEqual(await noTextFunction.json(), {
+      code: 'PGRST202',
+      details:
+        'Searched for the function public.rest_add with a single unnamed text parameter, but no matches were found in the schema cache.',
+      hint: null,
+      message: 'Could not find the function public.rest_add in the schema cache',
+    });
+  });
+
+  it('answers text/csv', async () => {
+    const { data } = await b.service().rpc('rest_price_list', { p_min: 9000 }).csv();
+    assert.equal(data, 'title,price\n"Black Galaxy",9000\n"Bianco Carrara",15000\n"Calacatta Gold",28000');
+  });
+});

@@ -170,6 +170,24 @@ describe('upsert', () => {
     assert.equal((await rowsOf(`select price::int as price from public.rest_items where id = 1`))[0].price, 16000);
   });
 
+  it('missing=default gives the keys an object leaves out their defaults, also on rows that exist', async () => {
+    const { data, status } = await alice
+      .from('rest_items')
+      .upsert(
+        [
+          { id: 1, owner_id: shop.aliceOwner, title: 'Bianco Carrara', price: 16000 },
+          { id: 300, owner_id: shop.aliceOwner, title: 'Rosso Levanto', status: 'published' },
+        ],
+        { defaultToNull: false },
+      )
+      .select('id, status, price, labels');
+    assert.equal(status, 201);
+    assert.deepEqual(data, [
+      { id: 1, status: 'draft', price: 16000, labels: ['white', 'marble'] },
+      { id: 300, status: 'published', price: 0, labels: [] },
+    ]);
+  });
+
   it('uses the primary key when no conflict columns are named; 200 when it only updated', async () => {
     const existing = await alice.from('rest_item_tags').upsert({ item_id: 1, tag_id: 1 });
     assert.equal(existing.status, 200);
@@ -210,6 +228,13 @@ describe('update and delete', () => {
     );
     const none = await alice.from('rest_items').update({ price: 9 }).eq('id', -1).select();
     assert.deepEqual([none.status, none.data, none.error], [200, [], null]);
+    const counted = await b.rest('rest_items?title=eq.Onyx', {
+      method: 'PATCH',
+      token: b.tokenFor(shop.alice),
+      headers: { prefer: 'count=exact' },
+      body: JSON.stringify({ price: 8 }),
+    });
+    assert.deepEqual([counted.status, counted.headers.get('content-range')], [204, '0-0/1']);
   });
 
   it('rolls back a write whose single() result is not exactly one row', async () => {

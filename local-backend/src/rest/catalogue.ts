@@ -53,6 +53,11 @@ export interface Routine {
   hasVariadic: boolean;
   /** Type oids of the input parameters. */
   paramOids: number[];
+  /**
+   * Whether /rpc can call it: unnamed parameters are allowed only alone, taking the whole body.
+   * The others still serve as computed fields of a row.
+   */
+  callable: boolean;
 }
 
 const JSON_OID = 114;
@@ -188,7 +193,7 @@ export class Catalogue {
   /** A function over this relation's rows that a select, filter or order may name like a column. */
   computedField(relation: Relation, name: string): Routine | undefined {
     if (!relation.rowType) return undefined;
-    return this.routines(relation.schema, name).find(
+    return (this.routinesByName.get(key(relation.schema, name)) ?? []).find(
       (r) => r.params.length === 1 && r.paramOids[0] === relation.rowType && r.result.kind !== 'void',
     );
   }
@@ -201,9 +206,8 @@ const SINGLE_BODY_TYPES = new Set([BYTEA_OID, JSON_OID, JSONB_OID, TEXT_OID, XML
 function toRoutine(p: RawRoutine, byOid: Map<number, Relation>): Routine | undefined {
   const inputs: RawParam[] = p.params.filter((x) => INPUT_MODES.has(x.mode));
   const outputs = p.params.filter((x) => OUTPUT_MODES.has(x.mode));
-  // Functions with unnamed parameters are callable only with one, taking the whole body.
   const unnamed = inputs.filter((x) => !x.name).length;
-  if (unnamed > 1 || (unnamed === 1 && !SINGLE_BODY_TYPES.has(inputs[0].oid))) return undefined;
+  const callable = unnamed === 0 || (unnamed === 1 && SINGLE_BODY_TYPES.has(inputs[0].oid));
   const firstDefault = inputs.length - p.ndefaults;
   const params: RoutineParam[] = inputs.map((x, i) => ({
     name: catalogName(x.name),
@@ -245,5 +249,6 @@ function toRoutine(p: RawRoutine, byOid: Map<number, Relation>): Routine | undef
     volatile: p.volatility === 'v',
     hasVariadic: params.some((x) => x.variadic),
     paramOids: inputs.map((x) => x.oid),
+    callable,
   };
 }

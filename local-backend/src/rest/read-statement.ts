@@ -33,7 +33,7 @@ export function selectStatement(node: CompiledNode, params: SqlParams, opts: Sta
   }
   if (opts.csv) {
     // The header is the keys of the first row: none when there is no row.
-    const header = params.add(pairs.map((p) => p.name).join(','));
+    const header = pairs.length ? `concat_ws(',', ${pairs.map((p) => p.key).join(', ')})` : `''`;
     const line = `substr(_r.v, 2, length(_r.v) - 2)`;
     const body = `case when count(*) = 0 then '' else ${header} end || chr(10) || coalesce(string_agg(${line}, chr(10)), '')`;
     const values = pairs.length ? `row(${pairs.map((p) => p.expr).join(', ')})::text` : `'()'`;

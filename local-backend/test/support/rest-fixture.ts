@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 
 import { migrate } from '../../src/db/migrate';
 import { signJwt } from '../../src/keys/jwt';
+import type { StartOptions } from '../../src/start';
 import { startTestBackend, type TestBackend } from './backend';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), '../fixtures/rest-migrations');
@@ -21,8 +22,8 @@ export interface RestBackend extends TestBackend {
 }
 
 /** A fresh backend with the REST test tables (rest_owners, rest_items, …) migrated in. */
-export async function startRestBackend(): Promise<RestBackend> {
-  const running = await startTestBackend();
+export async function startRestBackend(opts: Partial<StartOptions> = {}): Promise<RestBackend> {
+  const running = await startTestBackend(opts);
   await migrate(running.backend.db, fixtures);
   const secret = running.backend.keys.jwtSecret;
   const tokenFor = (userId: string, expiresIn = 3600) => {
