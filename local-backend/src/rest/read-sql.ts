@@ -283,12 +283,9 @@ export class ReadCompiler {
           `'${scope.relation.name}' and '${t.embed}' do not form a many-to-one or one-to-one relationship`,
         );
       }
-      const target = e.node;
-      if (!this.cat.relation(e.rel.foreignTable.schema, e.rel.foreignTable.name)?.column(t.field.name)) {
-        throw undefinedColumn(e.rel.foreignTable.name, t.field.name);
-      }
-      const relation = this.cat.relation(e.rel.foreignTable.schema, e.rel.foreignTable.name)!;
-      const f = fieldSql({ relation, alias: target.alias, params: this.params }, t.field);
+      const relation = this.cat.relation(e.rel.foreignTable.schema, e.rel.foreignTable.name);
+      if (!relation?.column(t.field.name)) throw undefinedColumn(e.rel.foreignTable.name, t.field.name);
+      const f = fieldSql({ relation, alias: e.node.alias, params: this.params }, t.field);
       expr = export_(e, f.sql);
     } else {
       expr = fieldSql(scope, t.field).sql;

@@ -39,8 +39,21 @@ function resolveCall(cat: Catalogue, name: string, input: RequestInput, p: SqlPa
     // GET arguments are the parameters named like a parameter of the function; the rest filter its rows.
     const known = new Set(overloads.flatMap((r) => r.params.map((x) => x.name as string)));
     const args = input.other.filter(([k]) => known.has(k));
-    const keys = new Set((args.length ? args : input.other).map(([k]) => k));
-    const routine = findRoutine(cat, input.schema, name, { keys, post: false, bodyType: 'json' });
+    const keys = new Set(args.map(([k]) => k));
+    let routine: Routine;
+    try {
+      routine = findRoutine(cat, input.schema, name, { keys, post: false, bodyType: 'json' });
+    } catch (e) {
+      // Nothing fits: the answer names every parameter the request sent.
+      if (e instanceof RestError && e.code === 'PGRST202') {
+        findRoutine(cat, input.schema, name, {
+          keys: new Set(input.other.map(([k]) => k)),
+          post: false,
+          bodyType: 'json',
+        });
+      }
+      throw e;
+    }
     const values = Object.fromEntries(args);
     const params = routine.params.filter((x) => keys.has(x.name));
     return {
