@@ -86,7 +86,7 @@ function toColumn(c: RawColumn): Column {
   };
 }
 
-export function makeRelation(
+function makeRelation(
   q: QualifiedName,
   kind: string,
   columns: Column[],

@@ -45,7 +45,7 @@ export function rowJson(pairs: Pair[]): string {
   return `('{' || ${parts.join(` || ', ' || `)} || '}')::json`;
 }
 
-export const unsupportedCast = (cast: string) =>
+const unsupportedCast = (cast: string) =>
   new RestError(400, 'PGRST100', `"failed to parse select parameter (${cast})"`, `unsupported cast type ${cast}`);
 
 export function castSql(expr: string, cast: string): string {
@@ -68,10 +68,4 @@ export function aggregated(pairs: Pair[]): { pairs: Pair[]; groupBy: string } {
     pairs: pairs.map((p) => (p.agg ? { key: p.key, name: p.name, expr: aggregateSql(p) } : p)),
     groupBy: groups.length ? ` group by ${groups.join(', ')}` : '',
   };
-}
-
-/** SELECT … FROM … of a level whose rows become one JSON value each. */
-export function levelRows(node: CompiledNode, value: (pairs: Pair[]) => string): string {
-  const { pairs, groupBy } = aggregated(node.pairs);
-  return `select ${value(pairs)} as v from ${node.from}${node.where}${groupBy}${node.orderBy}${node.limit}`;
 }

@@ -10,7 +10,7 @@ import { readResponse, type RowsResult } from './responses';
 import { qualified, SqlParams } from './sql-text';
 
 /** The planner's estimate of how many rows a count query finds. */
-export async function plannedRows(tx: Queryable, node: CompiledNode, values: unknown[]): Promise<number> {
+async function plannedRows(tx: Queryable, node: CompiledNode, values: unknown[]): Promise<number> {
   // Every parameter is named once so each has a type, in a CTE the plan leaves out.
   const typed = values.length ? `with _p as (select ${values.map((_, i) => `$${i + 1}::text`).join(', ')}) ` : '';
   const { rows } = await tx.query<Record<string, unknown>>(`explain (format json) ${typed}${countQuery(node)}`, values);
@@ -20,14 +20,14 @@ export async function plannedRows(tx: Queryable, node: CompiledNode, values: unk
 }
 
 /** Exact and estimated counts are computed with the rows; planned ones only from the plan. */
-export function countOption(prefs: Preferences, maxRows: bigint | undefined): StatementOptions['count'] {
+function countOption(prefs: Preferences, maxRows: bigint | undefined): StatementOptions['count'] {
   if (prefs.count === 'exact') return {};
   if (prefs.count === 'estimated') return maxRows === undefined ? {} : { upTo: maxRows + 1n };
   return undefined;
 }
 
 /** The total a count preference answers: the plan's estimate past max_rows (or always, when planned). */
-export async function countTotal(
+async function countTotal(
   tx: Queryable,
   prefs: Preferences,
   maxRows: bigint | undefined,
