@@ -6,6 +6,7 @@ import { createMemoryStorage } from '@/core/backend/memory-storage';
 import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
 import { AuthController } from '@/features/auth/state/auth-controller';
 
+import { SplashClock } from './splash-clock';
 import { SplashScreen, splashDelayMs } from './splash-screen';
 import { FakeAuthRepository, profileOf } from './testing/fake-auth-repository';
 import { renderScreen } from './testing/render-screen';
@@ -34,7 +35,10 @@ async function setup(session: boolean, row?: Record<string, unknown>) {
   return repository;
 }
 
-afterEach(() => SupabaseBootstrap.resetForTests());
+afterEach(() => {
+  SupabaseBootstrap.resetForTests();
+  SplashClock.ended();
+});
 
 describe('SplashScreen', () => {
   it.each`
@@ -53,6 +57,16 @@ describe('SplashScreen', () => {
     await act(async () => jest.advanceTimersByTime(1));
     expect(repository.getCurrentProfile).toHaveBeenCalled();
     expect(screen).toHavePathname(destination);
+  });
+
+  it('counts the pause from when start-up first drew the splash, not from when the route appeared', async () => {
+    initialiseBootstrap();
+    SplashClock.shown(Date.now() - 1000);
+    await setup(false);
+    await act(async () => jest.advanceTimersByTime(splashDelayMs - 1000 - 1));
+    expect(screen).toHavePathname('/');
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen).toHavePathname('/auth/login');
   });
 
   it('goes to the login screen without asking for a profile when the backend is not initialised', async () => {

@@ -10,14 +10,28 @@ import { AppFontFamily } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
 import { accountDestination } from './account-destination';
+import { SplashClock } from './splash-clock';
 
-export const splashDelayMs = 1200;
+export { splashDelayMs } from './splash-clock';
+
+/** The splash's look alone: also what start-up draws before the first route is there. */
+export function SplashView() {
+  const colors = useAppColors();
+  useEffect(() => SplashClock.shown(), []);
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.primaryDark }]} testID="splash-screen">
+      <Text style={[styles.wordmark, { color: colors.tertiary }]}>SLABWAY</Text>
+      <ActivityIndicator color={colors.tertiary} size="large" />
+      <Text style={[styles.loading, { color: colors.white }]}>Загрузка...</Text>
+    </View>
+  );
+}
 
 export function SplashScreen() {
-  const colors = useAppColors();
   const auth = useAppHolders().authController;
   const mounted = useMountedRef();
 
+  // Runs after SplashView's effect, so the pause counts from when any splash first appeared.
   useEffect(() => {
     const timer = setTimeout(async () => {
       if (!SupabaseBootstrap.initialized) {
@@ -28,17 +42,14 @@ export function SplashScreen() {
       if (!mounted.current) return;
       const profile = auth.profile;
       goTo(auth.hasSession && profile ? accountDestination(profile) : AppRoutes.login);
-    }, splashDelayMs);
-    return () => clearTimeout(timer);
+    }, SplashClock.remainingMs());
+    return () => {
+      clearTimeout(timer);
+      SplashClock.ended();
+    };
   }, [auth, mounted]);
 
-  return (
-    <View style={[styles.screen, { backgroundColor: colors.primaryDark }]} testID="splash-screen">
-      <Text style={[styles.wordmark, { color: colors.tertiary }]}>SLABWAY</Text>
-      <ActivityIndicator color={colors.tertiary} size="large" />
-      <Text style={[styles.loading, { color: colors.white }]}>Загрузка...</Text>
-    </View>
-  );
+  return <SplashView />;
 }
 
 const styles = StyleSheet.create({
