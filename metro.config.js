@@ -22,4 +22,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // The web build takes its text faces as WOFF2 (src/theme/app-fonts.web.ts).
 config.resolver.assetExts.push('woff2');
 
+// Imports are evaluated where they are first used, not all before the first screen: start-up runs
+// the script it needs for the splash and leaves the rest (the backend client, other screens' code) for
+// when it is asked for. React Native's own template does the same on devices.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;
