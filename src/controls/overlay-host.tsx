@@ -4,6 +4,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { useAppColors } from '@/theme/use-app-colors';
 
 import { BottomSheetFrame } from './bottom-sheet-frame';
+import { overlayBrowserHistory } from './overlay-browser-history';
 
 /** Closes the page or sheet it was given to; the first call decides the result, later ones do nothing. */
 export type CloseOverlay<T> = (result?: T) => void;
@@ -15,14 +16,35 @@ export interface OverlayApi {
   showSheet<T>(render: (close: CloseOverlay<T>) => ReactNode): Promise<T | undefined>;
 }
 
+/** What a page may tell its host: what system or browser back does instead of closing it. */
+interface PageControls {
+  setBackHandler(handler: (() => void) | undefined): void;
+}
+
 interface Entry {
   readonly id: number;
   readonly kind: 'page' | 'sheet';
   readonly render: (close: CloseOverlay<unknown>) => ReactNode;
   readonly close: CloseOverlay<unknown>;
+  readonly controls: PageControls;
 }
 
 const OverlayContext = createContext<OverlayApi | null>(null);
+
+const PageContext = createContext<PageControls | null>(null);
+
+/**
+ * Inside a page of the host: system back and browser back call `handler` instead of closing the page
+ * (a form asks before its typed data is dropped). Without a handler they close it.
+ */
+export function usePageBackHandler(handler: (() => void) | undefined): void {
+  const page = useContext(PageContext);
+  useEffect(() => {
+    if (!page) return;
+    page.setBackHandler(handler);
+    return () => page.setBackHandler(undefined);
+  }, [page, handler]);
+}
 
 /**
  * Hosts pages and sheets pushed without a path of their own. They are drawn inside the host, so the
@@ -33,6 +55,11 @@ export function OverlayHost({ children }: { readonly children: ReactNode }) {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const nextId = useRef(1);
   const open = useRef(new Set<CloseOverlay<unknown>>());
+  const backHandlers = useRef(new Map<number, () => void>());
+  /** Open pages in order, for the browser's back button (which does not wait for a render). */
+  const pages = useRef<Entry[]>([]);
+  /** Moves of the browser history the host made itself, not to be taken for the user's. */
+  const ownMoves = useRef(0);
 
   const push = useCallback((kind: Entry['kind'], render: Entry['render']) => {
     return new Promise<unknown>((resolve) => {
@@ -42,13 +69,59 @@ export function OverlayHost({ children }: { readonly children: ReactNode }) {
         if (settled) return;
         settled = true;
         open.current.delete(close);
+        backHandlers.current.delete(id);
+        pages.current = pages.current.filter((e) => e.id !== id);
+        // Closed from inside (a button, system back): its history entry goes too.
+        if (kind === 'page' && overlayBrowserHistory.currentPage() === id) {
+          ownMoves.current += 1;
+          overlayBrowserHistory.back();
+        }
         setEntries((list) => list.filter((e) => e.id !== id));
         resolve(result);
       };
+      const controls: PageControls = {
+        setBackHandler: (handler) => {
+          if (handler) backHandlers.current.set(id, handler);
+          else backHandlers.current.delete(id);
+        },
+      };
+      const entry: Entry = { id, kind, render, close, controls };
       open.current.add(close);
-      setEntries((list) => [...list, { id, kind, render, close }]);
+      if (kind === 'page') {
+        pages.current = [...pages.current, entry];
+        overlayBrowserHistory.pushPage(id);
+      }
+      setEntries((list) => [...list, entry]);
     });
   }, []);
+
+  const goBack = useCallback((entry: Entry) => {
+    const handler = backHandlers.current.get(entry.id);
+    if (handler) handler();
+    else entry.close(undefined);
+  }, []);
+
+  useEffect(
+    () =>
+      overlayBrowserHistory.listen((currentPage) => {
+        if (ownMoves.current > 0) {
+          ownMoves.current -= 1;
+          return true;
+        }
+        const top = pages.current[pages.current.length - 1];
+        if (!top || currentPage === top.id) return false;
+        // The browser left the top page's entry: that is back on this page.
+        if (backHandlers.current.has(top.id)) {
+          // The page may decide to stay, so it keeps an entry until it closes.
+          overlayBrowserHistory.pushPage(top.id);
+          goBack(top);
+        } else {
+          top.close(undefined);
+        }
+        return true;
+      }),
+    [goBack],
+  );
 
   const api = useMemo<OverlayApi>(
     () => ({
@@ -64,11 +137,12 @@ export function OverlayHost({ children }: { readonly children: ReactNode }) {
   useEffect(() => {
     if (!top) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      top.close(undefined);
+      if (top.kind === 'page') goBack(top);
+      else top.close(undefined);
       return true;
     });
     return () => subscription.remove();
-  }, [top]);
+  }, [top, goBack]);
 
   // Whoever awaits an overlay of a host that goes away (sign-out) gets "no result" rather than waiting forever.
   useEffect(() => {
@@ -85,7 +159,7 @@ export function OverlayHost({ children }: { readonly children: ReactNode }) {
         {entries.map((entry) =>
           entry.kind === 'page' ? (
             <View key={entry.id} style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }]}>
-              {entry.render(entry.close)}
+              <PageContext.Provider value={entry.controls}>{entry.render(entry.close)}</PageContext.Provider>
             </View>
           ) : (
             <BottomSheetFrame key={entry.id} onDismiss={() => entry.close(undefined)}>

@@ -8,21 +8,24 @@ export interface FormTextFieldProps {
   readonly label: string;
   readonly value: string;
   readonly onChangeText: (text: string) => void;
-  /** Digits only, with the numeric keyboard. */
-  readonly digitsOnly?: boolean;
+  /**
+   * A whole number, with the numeric keyboard. Digits, spaces and the separators "." and "," stay as
+   * typed (the form refuses a fraction): dropping a separator would turn 1200.5 into 12005.
+   */
+  readonly numeric?: boolean;
   readonly lines?: number;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
 }
 
-const nonDigits = /\D+/g;
+const notNumberText = /[^\d .,\u00a0]+/g;
 
 // A labelled field of the leftover forms; it shows no error of its own.
 export function FormTextField({
   label,
   value,
   onChangeText,
-  digitsOnly = false,
+  numeric = false,
   lines = 1,
   testID,
   style,
@@ -34,14 +37,14 @@ export function FormTextField({
       <Text style={[styles.label, { color: colors.textPrimary }]}>{label}</Text>
       <TextInput
         value={value}
-        onChangeText={(text) => onChangeText(digitsOnly ? text.replace(nonDigits, '') : text)}
-        keyboardType={digitsOnly ? 'number-pad' : 'default'}
-        inputMode={digitsOnly ? 'numeric' : 'text'}
+        onChangeText={(text) => onChangeText(numeric ? text.replace(notNumberText, '') : text)}
+        keyboardType={numeric ? 'number-pad' : 'default'}
+        inputMode={numeric ? 'numeric' : 'text'}
         multiline={multiline}
         numberOfLines={lines}
         textAlignVertical={multiline ? 'top' : 'center'}
         accessibilityLabel={label}
-        autoCorrect={!digitsOnly}
+        autoCorrect={!numeric}
         testID={testID}
         style={[
           styles.input,

@@ -2,6 +2,7 @@ import WebSocket from 'ws';
 
 import { createBackendClient } from '@/core/backend/backend-client';
 import { createMemoryStorage } from '@/core/backend/memory-storage';
+import { isConnectionFailure } from '@/core/errors/connection-failure';
 import { MessageError } from '@/core/errors/message-error';
 import { backendInfo } from '../../../../test/harness/backend-info';
 import { serviceClient } from '../../../../test/harness/clients';
@@ -12,6 +13,7 @@ import { LeftoverColor } from '../models/leftover-color';
 import type { LeftoverListing } from '../models/leftover-listing';
 import { LeftoverListingStatus } from '../models/leftover-listing-status';
 import { FavoritesStore } from './favorites-store';
+import { ListingChangedError } from './listing-changed-error';
 import { LISTINGS_BUCKET, ListingsRepository } from './listings-repository';
 
 const PNG = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1]);
@@ -232,6 +234,49 @@ describe('createListing', () => {
     expect(data).toEqual([]);
     expect(await objectNames(user.userId)).toEqual([]);
   });
+
+  it.each<[string, Partial<CreateListingInputFields>, string]>([
+    ['a title of 201 characters', { title: 'м'.repeat(201) }, 'Название — не длиннее 200 символов'],
+    ['defects of 2001 characters', { description: 'д'.repeat(2001) }, 'Описание дефектов — не длиннее 2000 символов'],
+    ['a length over 100 000 mm', { lengthMm: 100_001 }, 'Размеры — не больше 100 000 мм'],
+    ['a thickness over 100 000 mm', { thicknessMm: 100_001 }, 'Размеры — не больше 100 000 мм'],
+    ['a price over the limit', { priceRub: 1_000_000_000_001 }, 'Цена — не больше 1 000 000 000 000 руб.'],
+    ['a quantity over the limit', { quantity: 1_000_001 }, 'Количество — от 1 до 1 000 000 шт'],
+    ['51 photos', { images: Array.from({ length: 51 }, () => ({ bytes: PNG })) }, 'Не больше 50 фото'],
+  ])('refuses %s in Russian before any upload', async (_name, overrides, message) => {
+    const me = await seller();
+    expect(await messageOf(me.repository.createListing(input(overrides)))).toBe(message);
+    expect(me.requests).toEqual([]);
+  });
+
+  it('a save that fails after uploading takes its photos back', async () => {
+    const intercept: { current?: Interceptor } = {};
+    const me = await seller({ intercept });
+    const refuseWrites: Interceptor = (url, init, next) =>
+      url.pathname.endsWith('/rest/v1/listings') && (init?.method === 'POST' || init?.method === 'PATCH')
+        ? Promise.resolve(new Response('{"message":"boom","code":"XX000"}', { status: 500 }))
+        : next();
+
+    intercept.current = refuseWrites;
+    const images = [
+      { bytes: PNG, fileName: 'a.png' },
+      { bytes: JPEG, fileName: 'b.jpg' },
+    ];
+    expect(await messageOf(me.repository.createListing(input({ images })))).toBe('boom');
+    expect(me.requests.filter((r) => r.startsWith('POST /storage/v1/object/listings/'))).toHaveLength(2);
+    expect(await objectNames(me.userId)).toEqual([]);
+
+    intercept.current = undefined;
+    const created = await me.repository.createListing(input());
+    const stored = await objectNames(me.userId);
+    intercept.current = refuseWrites;
+    const edit = input({
+      listingId: created.id,
+      images: [{ url: created.imageUrl }, { bytes: JPEG, fileName: 'c.jpg' }],
+    });
+    expect(await messageOf(me.repository.updateListing(edit))).toBe('boom');
+    expect(await objectNames(me.userId)).toEqual(stored);
+  });
 });
 
 describe('updateListing', () => {
@@ -288,6 +333,70 @@ describe('updateListing', () => {
     );
     expect(failure).toBe('Объявление не найдено или его нельзя изменить');
     expect((await storedRow(created.id))?.price_rub).toBe(28000);
+  });
+
+  describe('edits against what the form was opened on', () => {
+    /** A listing made by `me` and the input of its untouched edit form. */
+    async function opened(me: Seller) {
+      const created = await me.repository.createListing(input());
+      const form = (overrides: Partial<CreateListingInputFields> = {}) =>
+        input({ listingId: created.id, images: created.imageUrls.map((url) => ({ url })), ...overrides });
+      return { created, form };
+    }
+
+    it('writes only the columns the edit changed, and nothing when it changed nothing', async () => {
+      const intercept: { current?: Interceptor } = {};
+      const me = await seller({ intercept });
+      const { created, form } = await opened(me);
+      const sent: unknown[] = [];
+      intercept.current = (url, init, next) => {
+        if (init?.method === 'PATCH') sent.push(JSON.parse(String(init.body)));
+        return next();
+      };
+      // Someone sold one piece meanwhile; this form still says 2.
+      await serviceClient().from('listings').update({ quantity: 1 }).eq('id', created.id);
+
+      await me.repository.updateListing(form({ priceRub: 26000 }), { opened: form() });
+      await me.repository.updateListing(form(), { opened: form() });
+      expect(sent).toEqual([{ price_rub: 26000 }]);
+      expect(await storedRow(created.id)).toMatchObject({ price_rub: 26000, quantity: 1, status: 'for_sale' });
+    });
+
+    it('refuses the write once the listing changed on the server, and goes through against the fresh row', async () => {
+      const me = await seller();
+      const { created, form } = await opened(me);
+      // A purchase sold the last pieces after the form was opened.
+      await serviceClient().from('listings').update({ quantity: 0, status: 'sold' }).eq('id', created.id);
+
+      const stale = me.repository.updateListing(form({ priceRub: 1, quantity: 5 }), {
+        opened: form(),
+        updatedAt: created.updatedAt,
+      });
+      await expect(stale).rejects.toThrow(new ListingChangedError());
+      expect(await storedRow(created.id)).toMatchObject({ price_rub: 28000, quantity: 0, status: 'sold' });
+
+      // Against the fresh row the edit goes through and leaves the sale alone: the form shows a sold
+      // listing's quantity as 1 (it never saves less), which is not a change.
+      const fresh = await me.repository.fetchOwnListing(created.id);
+      expect(fresh?.updatedAt).toBeDefined();
+      expect(fresh?.updatedAt).not.toBe(created.updatedAt);
+      const freshForm = form({ status: LeftoverListingStatus.sold, quantity: 1 });
+      await me.repository.updateListing(form({ status: LeftoverListingStatus.sold, quantity: 1, priceRub: 1 }), {
+        opened: freshForm,
+        updatedAt: fresh?.updatedAt,
+      });
+      expect(await storedRow(created.id)).toMatchObject({ price_rub: 1, quantity: 0, status: 'sold' });
+    });
+
+    it('another user\'s listing is still not found, not "changed"', async () => {
+      const owner = await seller();
+      const other = await seller();
+      const { created, form } = await opened(owner);
+      const failure = await messageOf(
+        other.repository.updateListing(form({ priceRub: 1 }), { opened: form(), updatedAt: created.updatedAt }),
+      );
+      expect(failure).toBe('Объявление не найдено или его нельзя изменить');
+    });
   });
 
   it.each<[string, Partial<CreateListingInputFields>, string]>([
@@ -354,6 +463,15 @@ describe('fetchListings', () => {
     expect(new Set(mine.map((l) => l.id)).size).toBe(1002);
     expect(mine[0].id).toBe(newer.id);
     expect(me.requests.filter((r) => r === 'GET /rest/v1/listings').length).toBeGreaterThan(1);
+  });
+
+  it('a request that never reached the backend fails, so the screen can say so and keep its list', async () => {
+    const intercept: { current?: Interceptor } = {};
+    const me = await seller({ intercept });
+    intercept.current = (url, _init, next) =>
+      url.pathname.endsWith('/rest/v1/listings') ? Promise.reject(new TypeError('Failed to fetch')) : next();
+    const failure = await me.repository.fetchListings().catch((e: unknown) => e);
+    expect(isConnectionFailure(failure)).toBe(true);
   });
 
   it('a failed request gives the demo listings alone', async () => {

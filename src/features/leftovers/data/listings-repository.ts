@@ -1,14 +1,17 @@
 import { StorageApiError, type PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
 
 import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
+import { isConnectionFailure } from '@/core/errors/connection-failure';
 import { MessageError } from '@/core/errors/message-error';
 
 import type { CreateListingInput } from '../models/create-listing-input';
 import { LeftoverListing, type ListingRow } from '../models/leftover-listing';
-import { listingRowFromInput } from '../models/listing-row';
+import { listingLimitProblem } from '../models/listing-limits';
+import { changedListingColumns, listingRowFromInput } from '../models/listing-row';
 import { isNewListingImage, type PickedListingImage } from '../models/picked-listing-image';
 import { DEMO_LISTINGS } from './demo-listings';
 import { sessionFavorites, SIGNED_OUT, type FavoritesStore } from './favorites-store';
+import { ListingChangedError } from './listing-changed-error';
 import { newUuid } from './new-uuid';
 import { isPersistedListingId } from './persisted-listing-id';
 import { photoContentType } from './photo-content-type';
@@ -36,6 +39,17 @@ interface Session {
   userId: string;
 }
 
+/** The listing an edit form was opened on. */
+export interface ListingEditBase {
+  /** What the form would have saved untouched; every column is written when it is absent. */
+  readonly opened?: CreateListingInput;
+  /** The row's updated_at when the form was opened: the write is refused once it moved. */
+  readonly updatedAt?: string;
+}
+
+/** Photos uploaded by one save, removed again when the save fails. */
+type Uploaded = string[];
+
 /**
  * A request that never reached the backend (supabase-js reports those with status 0) is the platform's
  * failure and goes to the caller as such; anything the backend answered becomes its message text.
@@ -51,6 +65,18 @@ function backendFailure(error: PostgrestError, status: number): Error {
   if (error.code === 'PGRST116') return new MessageError(NOT_EDITABLE);
   if (error.code === '42501') return new MessageError(NOT_ALLOWED);
   return new MessageError(error.message);
+}
+
+/** A refused read gives the demo listings; one that never reached the backend is the caller's to report. */
+function failedRead(error: PostgrestError, fallback: () => LeftoverListing[]): LeftoverListing[] {
+  if (isConnectionFailure(error)) throw new Error(error.message, { cause: error });
+  return fallback();
+}
+
+/** The table's limits, checked before anything is uploaded. */
+function checkLimits(input: CreateListingInput): void {
+  const problem = listingLimitProblem(input);
+  if (problem !== undefined) throw new MessageError(problem);
 }
 
 function storageFailure(error: Error): Error {
@@ -76,8 +102,9 @@ export class ListingsRepository {
   }
 
   /**
-   * Stored listings, newest first, then the demo listings. Never fails: without a backend, without
-   * rows or on a failed request the demo listings alone. A row that cannot be read is left out.
+   * Stored listings, newest first, then the demo listings. Without a backend, without rows or on a
+   * request the backend refused: the demo listings alone. A request that never reached the backend
+   * fails, so the screen can say so and keep what it shows. A row that cannot be read is left out.
    * Read page by page, so a catalogue longer than the API's row cap comes back whole.
    */
   async fetchListings(): Promise<LeftoverListing[]> {
@@ -96,7 +123,7 @@ export class ListingsRepository {
           .order('id', { ascending: true })
           .range(from, to),
       );
-      if (listings.error) return demoOnly();
+      if (listings.error) return failedRead(listings.error, demoOnly);
       const rows = listings.rows;
       if (rows.length === 0) return demoOnly();
 
@@ -105,7 +132,7 @@ export class ListingsRepository {
         const favorites = await selectAllPages((from, to) =>
           client.from('favorites').select('listing_id').eq('user_id', userId).order('listing_id').range(from, to),
         );
-        if (favorites.error) return demoOnly();
+        if (favorites.error) return failedRead(favorites.error, demoOnly);
         for (const f of favorites.rows as { listing_id: unknown }[]) {
           if (typeof f.listing_id === 'string') favoriteIds.add(f.listing_id);
         }
@@ -121,9 +148,24 @@ export class ListingsRepository {
         }
       });
       return this.withSessionFavorites([...stored, ...DEMO_LISTINGS], favoritesKey);
-    } catch {
+    } catch (error) {
+      if (isConnectionFailure(error)) throw error;
       return demoOnly();
     }
+  }
+
+  /** One's own listing as stored now, or undefined when it is gone (or was never one's own). */
+  async fetchOwnListing(listingId: string): Promise<LeftoverListing | undefined> {
+    const { client, userId } = await this.requireSession();
+    if (!isPersistedListingId(listingId)) return undefined;
+    const { data, error, status } = await client
+      .from('listings')
+      .select(LISTING_SELECT)
+      .eq('id', listingId)
+      .eq('owner_id', userId)
+      .maybeSingle();
+    if (error) throw backendFailure(error, status);
+    return data ? LeftoverListing.fromJson(data as ListingRow, false, true) : undefined;
   }
 
   /**
@@ -151,42 +193,69 @@ export class ListingsRepository {
 
   /**
    * Uploads every new photo under a fresh listing id, then inserts the row with all their URLs.
-   * Nothing is written to the table when an upload fails.
+   * Nothing is written to the table when an upload fails, and a failed save removes what it uploaded.
    */
   async createListing(input: CreateListingInput): Promise<LeftoverListing> {
     const { client, userId } = await this.requireSession();
     if (input.images.length === 0) throw new MessageError('Добавьте хотя бы одно фото');
     if (!isNewListingImage(input.images[0])) throw new MessageError('Добавьте хотя бы одно новое фото');
+    checkLimits(input);
     const listingId = this.newUuid();
-    const urls = await this.photoUrls(client, input.images, listingId, userId);
-    const { data, error, status } = await client
-      .from('listings')
-      .insert({ id: listingId, owner_id: userId, ...listingRowFromInput(input, urls) })
-      .select(LISTING_SELECT)
-      .single();
-    if (error) throw backendFailure(error, status);
-    return LeftoverListing.fromJson(data as ListingRow, false, true);
+    const uploaded: Uploaded = [];
+    try {
+      const urls = await this.photoUrls(client, input.images, listingId, userId, uploaded);
+      const { data, error, status } = await client
+        .from('listings')
+        .insert({ id: listingId, owner_id: userId, ...listingRowFromInput(input, urls) })
+        .select(LISTING_SELECT)
+        .single();
+      if (error) throw backendFailure(error, status);
+      return LeftoverListing.fromJson(data as ListingRow, false, true);
+    } catch (error) {
+      await this.removeUploaded(client, uploaded);
+      throw error;
+    }
   }
 
   /**
-   * Rewrites one's own listing, photos included, with the status the input carries. Another user's
-   * listing matches no row, which the backend reports as an error.
+   * Writes the columns the edit changed, and only while the row is as it was when the form opened:
+   * a purchase that lowered the quantity or sold the listing meanwhile is never overwritten
+   * (ListingChangedError). Another user's listing matches no row.
    */
-  async updateListing(input: CreateListingInput): Promise<LeftoverListing> {
+  async updateListing(input: CreateListingInput, base: ListingEditBase = {}): Promise<LeftoverListing> {
     const { client, userId } = await this.requireSession();
     const listingId = input.listingId;
     if (!isPersistedListingId(listingId)) throw new MessageError('Нельзя редактировать демо-объявление');
     if (input.images.length === 0) throw new MessageError('Добавьте хотя бы одно фото');
-    const urls = await this.photoUrls(client, input.images, listingId, userId);
-    const { data, error, status } = await client
-      .from('listings')
-      .update(listingRowFromInput(input, urls))
-      .eq('id', listingId)
-      .eq('owner_id', userId)
-      .select(LISTING_SELECT)
-      .single();
-    if (error) throw backendFailure(error, status);
-    return LeftoverListing.fromJson(data as ListingRow, false, true);
+    checkLimits(input);
+
+    const changed = base.opened ? changedListingColumns(base.opened, input) : undefined;
+    if (changed?.length === 0) {
+      const current = await this.fetchOwnListing(listingId);
+      if (!current) throw new MessageError(NOT_EDITABLE);
+      return current;
+    }
+    const uploaded: Uploaded = [];
+    try {
+      const photosChanged = !changed || changed.includes('image_urls') || changed.includes('image_url');
+      const urls = photosChanged
+        ? await this.photoUrls(client, input.images, listingId, userId, uploaded)
+        : input.images.map((image) => image.url ?? '');
+      const row = listingRowFromInput(input, urls);
+      const values = changed ? Object.fromEntries(changed.map((key) => [key, row[key]])) : row;
+      let update = client.from('listings').update(values).eq('id', listingId).eq('owner_id', userId);
+      if (base.updatedAt !== undefined) update = update.eq('updated_at', base.updatedAt);
+      const { data, error, status } = await update.select(LISTING_SELECT).maybeSingle();
+      if (error) throw backendFailure(error, status);
+      if (!data) {
+        const stillThere = base.updatedAt !== undefined && (await this.fetchOwnListing(listingId)) !== undefined;
+        throw stillThere ? new ListingChangedError() : new MessageError(NOT_EDITABLE);
+      }
+      return LeftoverListing.fromJson(data as ListingRow, false, true);
+    } catch (error) {
+      await this.removeUploaded(client, uploaded);
+      throw error;
+    }
   }
 
   /** A new list in which the listings this user toggled on in this session are marked favourite. */
@@ -210,12 +279,23 @@ export class ListingsRepository {
     return { client, userId };
   }
 
-  /** The URL of each photo in order: new ones uploaded, stored ones kept. */
+  /** Best effort: a photo that cannot be removed now stays, unreferenced, in the owner's folder. */
+  private async removeUploaded(client: SupabaseClient, paths: Uploaded): Promise<void> {
+    if (paths.length === 0) return;
+    try {
+      await client.storage.from(LISTINGS_BUCKET).remove([...paths]);
+    } catch {
+      // The save's own failure is what the caller needs to hear about.
+    }
+  }
+
+  /** The URL of each photo in order: new ones uploaded (their paths noted in `uploaded`), stored ones kept. */
   private async photoUrls(
     client: SupabaseClient,
     images: readonly PickedListingImage[],
     listingId: string,
     ownerId: string,
+    uploaded: Uploaded,
   ): Promise<string[]> {
     const urls: string[] = [];
     let lastMillis = -1;
@@ -223,7 +303,7 @@ export class ListingsRepository {
       if (isNewListingImage(image)) {
         // Two photos of the same name in the same millisecond would otherwise share an object path.
         lastMillis = Math.max(Math.trunc(this.now()), lastMillis + 1);
-        urls.push(await this.uploadListingImage(client, image, listingId, ownerId, lastMillis));
+        urls.push(await this.uploadListingImage(client, image, listingId, ownerId, lastMillis, uploaded));
       } else if (image.url !== undefined && image.url.trim() !== '') {
         urls.push(image.url);
       } else {
@@ -239,6 +319,7 @@ export class ListingsRepository {
     listingId: string,
     ownerId: string,
     millis: number,
+    uploaded: Uploaded,
   ): Promise<string> {
     const bytes = image.bytes;
     if (!bytes || bytes.length === 0) throw new MessageError('Пустое изображение');
@@ -253,6 +334,7 @@ export class ListingsRepository {
       contentType: photoContentType(name),
     });
     if (error) throw storageFailure(error);
+    uploaded.push(path);
     return bucket.getPublicUrl(path).data.publicUrl;
   }
 }

@@ -26,6 +26,8 @@ export interface LeftoverListingFields {
   readonly isFavorite: boolean;
   readonly isMine: boolean;
   readonly status: LeftoverListingStatus;
+  /** When the row last changed, as the server wrote it; an edit is refused once it moved. */
+  readonly updatedAt?: string;
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -94,6 +96,7 @@ export class LeftoverListing implements LeftoverListingFields {
   readonly isFavorite: boolean;
   readonly isMine: boolean;
   readonly status: LeftoverListingStatus;
+  readonly updatedAt?: string;
 
   constructor(fields: LeftoverListingFields) {
     this.id = fields.id;
@@ -113,6 +116,7 @@ export class LeftoverListing implements LeftoverListingFields {
     this.isFavorite = fields.isFavorite;
     this.isMine = fields.isMine;
     this.status = fields.status;
+    this.updatedAt = fields.updatedAt;
     Object.freeze(this);
   }
 
@@ -144,6 +148,7 @@ export class LeftoverListing implements LeftoverListingFields {
       isFavorite,
       isMine,
       status: LeftoverListingStatus.fromRow(row.status),
+      updatedAt: typeof row.updated_at === 'string' ? row.updated_at : undefined,
     });
   }
 

@@ -23,3 +23,18 @@ export function listingRowFromInput(input: CreateListingInput, imageUrls: readon
     thickness_mm: input.thicknessMm ?? null,
   };
 }
+
+const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The `listings` columns an edit changes: those whose value from the edited input differs from the
+ * value the input of the untouched form gives. Photos count as changed when the list of stored URLs
+ * and new pictures differs (a new picture never equals anything stored).
+ */
+export function changedListingColumns(opened: CreateListingInput, edited: CreateListingInput): string[] {
+  const placeholders = (input: CreateListingInput) =>
+    input.images.map((image, i) => (image.bytes !== undefined ? `new:${i}` : (image.url ?? '')));
+  const before = listingRowFromInput(opened, placeholders(opened));
+  const after = listingRowFromInput(edited, placeholders(edited));
+  return Object.keys(after).filter((key) => !sameJson(before[key], after[key]));
+}

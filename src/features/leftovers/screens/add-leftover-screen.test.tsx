@@ -1,4 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { DeviceEventEmitter } from 'react-native';
+
+import { useOverlay } from '@/controls/overlay-host';
 
 import { ImagePicker, type PickedPicture } from '@/core/platform/image-picker';
 import { serviceClient } from '../../../../test/harness/clients';
@@ -31,6 +35,27 @@ async function show(props: { listing?: LeftoverListing; repository?: ListingsRep
   await renderWithOverlay(<AddLeftoverScreen listing={props.listing} repository={repository} onClose={onClose} />);
   return { onClose };
 }
+
+/** Opens the screen as the shell does, as a page of the overlay host, so back reaches it. */
+async function showAsPage() {
+  const onClose = jest.fn();
+  const repository = new ListingsRepository({ client: () => undefined, favorites: new FavoritesStore() });
+  function Opener() {
+    const overlay = useOverlay();
+    useEffect(() => {
+      void overlay
+        .showPage<true>((close) => <AddLeftoverScreen repository={repository} onClose={close} />)
+        .then(onClose);
+    }, [overlay]);
+    return null;
+  }
+  await renderWithOverlay(<Opener />);
+  await screen.findByTestId('add-leftover-screen');
+  return { onClose };
+}
+
+// What Android sends for the system back gesture.
+const systemBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
 
 async function addFromGallery(...names: string[]) {
   gallery.mockResolvedValueOnce(names.map(picture));
@@ -101,7 +126,30 @@ describe('AddLeftoverScreen validation', () => {
   it('leaving with the close button returns no result', async () => {
     const { onClose } = await show();
     fireEvent.press(screen.getByTestId('add-leftover-close'));
-    expect(onClose).toHaveBeenCalledWith(undefined);
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(undefined));
+  });
+
+  it('✕ and system back ask before typed data is dropped; staying keeps it', async () => {
+    const { onClose } = await showAsPage();
+    type('add-length', '1200.5');
+
+    fireEvent.press(screen.getByTestId('add-leftover-close'));
+    fireEvent.press(await screen.findByTestId('discard-changes-stay'));
+    await waitFor(() => expect(screen.queryByTestId('discard-changes-sheet')).toBeNull());
+    // The separator is kept as typed; publishing says why the value cannot be taken.
+    expect(screen.getByTestId('add-length')).toHaveDisplayValue('1200.5');
+
+    systemBack();
+    expect(await screen.findByTestId('discard-changes-sheet')).toBeOnTheScreen();
+    // Back again answers the question as a dismissal: the form stays.
+    systemBack();
+    await waitFor(() => expect(screen.queryByTestId('discard-changes-sheet')).toBeNull());
+    expect(onClose).not.toHaveBeenCalled();
+
+    systemBack();
+    fireEvent.press(await screen.findByTestId('discard-changes-leave'));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(undefined));
+    expect(screen.queryByTestId('add-leftover-screen')).toBeNull();
   });
 });
 
@@ -201,6 +249,39 @@ describe('AddLeftoverScreen against the local backend', () => {
       await waitFor(() => expect(onClose).toHaveBeenCalledWith(true), { timeout: 10000 });
       expectSnack('Сохранено как черновик');
       expect(await storedRow(edited.id)).toMatchObject({ status: 'draft', description: 'Белый', price_rub: 28000 });
+    });
+
+    it('an edit refused because a purchase changed the listing reloads it and keeps the typed price', async () => {
+      const { onClose } = await show({ listing: edited, repository: seller.repository });
+      type('add-price', '26500');
+      // A purchase took one of the two pieces after the form was opened.
+      await serviceClient().from('listings').update({ quantity: 1 }).eq('id', edited.id);
+
+      fireEvent.press(screen.getByText('Сохранить'));
+      await waitFor(() => expect(screen.getByTestId('add-quantity')).toHaveDisplayValue('1'), { timeout: 10000 });
+      expectSnack('Объявление изменилось, обновите страницу');
+      expect(onClose).not.toHaveBeenCalled();
+      expect(screen.getByTestId('add-price')).toHaveDisplayValue('26500');
+      expect(await storedRow(edited.id)).toMatchObject({ price_rub: 28000, quantity: 1, status: 'reserved' });
+
+      fireEvent.press(screen.getByText('Сохранить'));
+      await waitFor(() => expect(onClose).toHaveBeenCalledWith(true), { timeout: 10000 });
+      expect(await storedRow(edited.id)).toMatchObject({ price_rub: 26500, quantity: 1, status: 'reserved' });
+    });
+
+    it('without a connection the save says so in Russian and keeps what was typed', async () => {
+      const { onClose } = await show({ listing: edited, repository: seller.repository });
+      type('add-price', '19999');
+      seller.fault.current = (url) => !url.pathname.startsWith('/auth/');
+      try {
+        fireEvent.press(screen.getByText('Сохранить'));
+        await waitFor(() => expectSnack('Нет соединения с сервером'), { timeout: 10000 });
+      } finally {
+        seller.fault.current = undefined;
+      }
+      expect(onClose).not.toHaveBeenCalled();
+      expect(screen.getByTestId('add-price')).toHaveDisplayValue('19999');
+      expect(screen.getByText('Сохранить')).toBeEnabled();
     });
 
     it("a refused save shows the backend's message and stays open", async () => {

@@ -158,4 +158,26 @@ describe('buildListingInput', () => {
     expect(input?.status).toBe(LeftoverListingStatus.draft);
     expect(input?.isEdit).toBe(false);
   });
+
+  it.each`
+    case                            | changes                                                | message
+    ${'a decimal length'}           | ${{ lengthText: '1200.5' }}                            | ${'Размеры указываются в целых миллиметрах'}
+    ${'a decimal thickness'}        | ${{ thicknessText: '20,5' }}                           | ${'Размеры указываются в целых миллиметрах'}
+    ${'a decimal quantity'}         | ${{ quantityText: '2.5' }}                             | ${'Количество указывается целым числом'}
+    ${'kopecks'}                    | ${{ priceText: '1500.50' }}                            | ${'Цена указывается в целых рублях'}
+    ${'a title of 201 characters'}  | ${{ breed: 'Другой', customName: 'м'.repeat(201) }}    | ${'Название — не длиннее 200 символов'}
+    ${'defects of 2001 characters'} | ${{ hasDefects: true, defectsText: 'д'.repeat(2001) }} | ${'Описание дефектов — не длиннее 2000 символов'}
+    ${'a width over 100 000 mm'}    | ${{ widthText: '100001' }}                             | ${'Размеры — не больше 100 000 мм'}
+    ${'a quantity over the limit'}  | ${{ quantityText: '1000001' }}                         | ${'Количество — от 1 до 1 000 000 шт'}
+  `('refuses $case, for a draft too, and never drops a separator', ({ changes, message }) => {
+    const form = { ...complete, ...changes };
+    expect(publish(form).message).toBe(message);
+    const draft = buildListingInput(form, { validate: false, status: LeftoverListingStatus.draft });
+    expect(draft.message).toBe(message);
+  });
+
+  it('a whole number written with a zero fraction or grouped digits is taken as it is', () => {
+    const { input } = publish({ ...complete, lengthText: '1 200,0', widthText: '600.00', priceText: '15 000' });
+    expect([input?.lengthMm, input?.widthMm, input?.priceRub]).toEqual([1200, 600, 15000]);
+  });
 });

@@ -3,9 +3,10 @@ import { detectStoneTypeFromBreed } from '../models/detect-stone-type';
 import { LeftoverColor, leftoverColorFromLabel } from '../models/leftover-color';
 import type { LeftoverListing } from '../models/leftover-listing';
 import type { LeftoverListingStatus } from '../models/leftover-listing-status';
-import { parseDecimalInt } from '../models/lenient-int';
+import { listingLimitProblem } from '../models/listing-limits';
 import type { PickedListingImage } from '../models/picked-listing-image';
 import { breedsForStoneType, OTHER_BREED, type StoneType } from '../models/stone-types';
+import { readWholeNumber, wholeValue } from '../models/whole-number-text';
 
 /** One photo of the form. */
 export interface FormPhoto {
@@ -108,14 +109,11 @@ export function materialName(form: AddLeftoverForm): string {
   return form.nameText.trim();
 }
 
-const parsed = (text: string) => parseDecimalInt(text.trim());
-const parsedPrice = (text: string) => parseDecimalInt(text.trim().replace(/[ ,]/g, ''));
-
 export function isFormValid(form: AddLeftoverForm): boolean {
-  const quantity = parsed(form.quantityText);
-  const length = parsed(form.lengthText);
-  const width = parsed(form.widthText);
-  const price = parsedPrice(form.priceText);
+  const quantity = wholeValue(form.quantityText);
+  const length = wholeValue(form.lengthText);
+  const width = wholeValue(form.widthText);
+  const price = wholeValue(form.priceText);
   return (
     form.photos.length > 0 &&
     materialName(form) !== '' &&
@@ -147,27 +145,44 @@ export interface BuildResult {
   readonly showValidation: boolean;
 }
 
-/** The listing the form would save, or the one message that says why it cannot. */
+/** A number field that holds text that is not a whole number, as the message to show. */
+function notWholeProblem(form: AddLeftoverForm): string | undefined {
+  const notWhole = (text: string) => readWholeNumber(text).kind === 'notWhole';
+  if ([form.lengthText, form.widthText, form.thicknessText].some(notWhole))
+    return 'Размеры указываются в целых миллиметрах';
+  if (notWhole(form.quantityText)) return 'Количество указывается целым числом';
+  if (notWhole(form.priceText)) return 'Цена указывается в целых рублях';
+  return undefined;
+}
+
+/**
+ * The listing the form would save, or the one message that says why it cannot. Drafts too are refused
+ * a number that is not whole and anything the table would not take.
+ */
 export function buildListingInput(form: AddLeftoverForm, options: BuildOptions): BuildResult {
   if (form.photos.length === 0) return { message: 'Добавьте хотя бы одно фото', showValidation: false };
   const name = materialName(form);
   if (options.validate && name === '') return { message: 'Укажите название', showValidation: false };
+  const notWhole = notWholeProblem(form);
+  if (notWhole !== undefined) return { message: notWhole, showValidation: options.validate };
   if (options.validate && !isFormValid(form)) return { message: 'Заполните обязательные поля', showValidation: true };
 
-  const quantity = parsed(form.quantityText) ?? 1;
-  const thickness = parsed(form.thicknessText);
+  const quantity = wholeValue(form.quantityText) ?? 1;
+  const thickness = wholeValue(form.thicknessText);
   const input = new CreateListingInput({
     title: name === '' ? 'Черновик' : name,
-    priceRub: parsedPrice(form.priceText) ?? 0,
+    priceRub: wholeValue(form.priceText) ?? 0,
     status: options.status,
     images: form.photos.map((p) => p.image),
     color: form.color ?? LeftoverColor.fallback,
     quantity: quantity < 1 ? 1 : quantity,
-    lengthMm: parsed(form.lengthText) ?? 0,
-    widthMm: parsed(form.widthText) ?? 0,
+    lengthMm: wholeValue(form.lengthText) ?? 0,
+    widthMm: wholeValue(form.widthText) ?? 0,
     thicknessMm: thickness !== undefined && thickness >= 1 ? thickness : undefined,
     description: form.hasDefects ? form.defectsText.trim() : '',
     listingId: options.listingId,
   });
+  const limit = listingLimitProblem(input);
+  if (limit !== undefined) return { message: limit, showValidation: options.validate };
   return { input, showValidation: options.validate };
 }
