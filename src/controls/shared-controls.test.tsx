@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl, ScrollView, Text } from 'react-native';
+import { Platform, RefreshControl, ScrollView, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -67,6 +67,27 @@ describe('AppRefreshIndicator', () => {
       expect(control().props.refreshing).toBe(false);
     }
     expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('in a browser, where nothing can be pulled, refreshes from its button, once at a time', async () => {
+    const web = jest.replaceProperty(Platform, 'OS', 'web');
+    let settle: () => void = () => undefined;
+    const onRefresh = jest.fn(() => new Promise<void>((resolve) => (settle = resolve)));
+    render(
+      inTheme(
+        <AppRefreshIndicator onRefresh={onRefresh}>
+          <ScrollView testID="list" />
+        </AppRefreshIndicator>,
+      ),
+    );
+    expect(screen.getByTestId('list')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('refresh-button'));
+    expect(screen.getByTestId('refresh-button')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('refresh-button'));
+    await act(async () => settle());
+    expect(screen.getByTestId('refresh-button')).toBeEnabled();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    web.restore();
   });
 });
 

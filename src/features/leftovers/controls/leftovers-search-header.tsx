@@ -10,10 +10,18 @@ export interface LeftoversSearchHeaderProps {
   readonly onQueryChange: (query: string) => void;
   readonly onBack: () => void;
   readonly onOpenFilters: () => void;
+  /** Marks the filter button while a filter narrows the list. */
+  readonly filterApplied?: boolean;
 }
 
 // Back, the search field (every change applies at once; no clear or submit) and the filter button.
-export function LeftoversSearchHeader({ query, onQueryChange, onBack, onOpenFilters }: LeftoversSearchHeaderProps) {
+export function LeftoversSearchHeader({
+  query,
+  onQueryChange,
+  onBack,
+  onOpenFilters,
+  filterApplied = false,
+}: LeftoversSearchHeaderProps) {
   const colors = useAppColors();
   return (
     <View style={styles.row}>
@@ -45,10 +53,16 @@ export function LeftoversSearchHeader({ query, onQueryChange, onBack, onOpenFilt
           onPress={onOpenFilters}
           hitSlop={8}
           accessibilityRole="button"
-          accessibilityLabel="Фильтры"
+          accessibilityLabel={filterApplied ? 'Фильтры (применены)' : 'Фильтры'}
           testID="leftovers-filters"
         >
           <MaterialIcons name="tune" size={22} color={colors.primary} />
+          {filterApplied ? (
+            <View
+              style={[styles.mark, { backgroundColor: colors.secondary, borderColor: colors.surface }]}
+              testID="leftovers-filters-applied"
+            />
+          ) : null}
         </Pressable>
       </View>
     </View>
@@ -75,5 +89,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: AppRadius.borderSm,
   },
+  mark: { position: 'absolute', top: -2, right: -2, width: 10, height: 10, borderRadius: 5, borderWidth: 1.5 },
   input: { flex: 1, fontFamily: AppFontFamily.interRegular, fontSize: 15, paddingVertical: 0 },
 });

@@ -109,6 +109,7 @@ describe('LeftoversScreen favourites against the local backend', () => {
       expect(heartOf(id)).toBe('filled');
       await waitFor(() => expect(heartOf(id)).toBe('outlined'));
       expect(buyer.requests).toContain('POST /rest/v1/favorites');
+      expect(snack()).toHaveTextContent('Нет соединения с сервером');
     } finally {
       buyer.fault.current = undefined;
     }
@@ -138,6 +139,23 @@ describe('LeftoversScreen favourites against the local backend', () => {
       buyer.fault.current = undefined;
     }
     expect(await favoriteRows(buyer.userId, id)).toBe(1);
+  });
+
+  it('a reload without a connection says so and keeps the cards it shows', async () => {
+    const title = uniqueTitle('Nero Marquina');
+    const id = await storedListing(seller, { title });
+    const { ref } = await showCatalogue(buyer.repository);
+    search(title);
+    buyer.fault.current = (url) => url.pathname.startsWith('/rest/');
+    try {
+      // Reads are retried a few times before the failure reaches the screen.
+      await act(async () => ref.current?.reload());
+      await loaded();
+    } finally {
+      buyer.fault.current = undefined;
+    }
+    expect(snack()).toHaveTextContent('Нет соединения с сервером');
+    expect(screen.getByTestId(`listing-card-${id}`)).toBeOnTheScreen();
   });
 
   it.each`
@@ -202,6 +220,8 @@ describe('LeftoversScreen without a backend (the demo listings)', () => {
     await chooseOption('filter-stone-type', 'Гранит');
     fireEvent.press(screen.getByTestId('filter-apply'));
     expect(await screen.findByText('Нет объявлений')).toBeOnTheScreen();
+    expect(screen.getByTestId('leftovers-filters-applied')).toBeOnTheScreen();
+    expect(screen.getByTestId('leftovers-filter-chip')).toHaveTextContent(/Гранит$/);
 
     fireEvent.press(screen.getByTestId('leftovers-filters'));
     // The sheet opens on the current filter.
@@ -209,6 +229,22 @@ describe('LeftoversScreen without a backend (the demo listings)', () => {
     fireEvent.press(screen.getByTestId('filter-reset'));
     expect(await screen.findByTestId('listing-card-1')).toBeOnTheScreen();
     expect(screen.getByTestId('listing-card-3')).toBeOnTheScreen();
+    expect(screen.queryByTestId('leftovers-filters-applied')).toBeNull();
+    expect(screen.queryByTestId('leftovers-filter-chip')).toBeNull();
+  });
+
+  it("the filter chip's cross clears the filter", async () => {
+    await showCatalogue(demoRepository());
+    fireEvent.press(screen.getByTestId('leftovers-filters'));
+    await chooseOption('filter-stone-type', 'Мрамор');
+    await chooseOption('filter-name', 'Calacatta Gold');
+    fireEvent.press(screen.getByTestId('filter-apply'));
+    expect(await screen.findByTestId('leftovers-filter-chip')).toHaveTextContent(/Мрамор · Calacatta Gold$/);
+    expect(screen.queryByTestId('listing-card-1')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('leftovers-filter-clear'));
+    expect(await screen.findByTestId('listing-card-1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('leftovers-filter-chip')).toBeNull();
   });
 
   it('opens a card on a stand-in page that returns to the catalogue', async () => {

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useImperativeHandle, useMemo, useState, type Ref } from 'react';
+import { useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { Haptics } from '@/core/platform/haptics';
 import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
+import { AppliedFilterChip } from '../controls/applied-filter-chip';
 import { LeftoverListingCard, type LeftoverListingCardMode } from '../controls/leftover-listing-card';
 import { showLeftoversFilterSheet } from '../controls/leftovers-filter-sheet';
 import { LeftoversSearchHeader } from '../controls/leftovers-search-header';
@@ -20,11 +21,12 @@ import { ListingsRepository } from '../data/listings-repository';
 import { isPersistedListingId } from '../data/persisted-listing-id';
 import type { LeftoverListing } from '../models/leftover-listing';
 import { LeftoverListingStatus } from '../models/leftover-listing-status';
-import { EMPTY_LEFTOVERS_FILTER, type LeftoversFilter } from '../state/leftovers-filter';
+import { EMPTY_LEFTOVERS_FILTER, isFilterApplied, type LeftoversFilter } from '../state/leftovers-filter';
 import type { LeftoversTab } from '../state/leftovers-tab';
 import { visibleListings } from '../state/visible-listings';
 import { AddLeftoverScreen } from './add-leftover-screen';
 import { ListingInterimPage } from './listing-interim-page';
+import { useCatalogue } from './use-catalogue';
 
 /** What the shell may do with the catalogue it keeps alive. */
 export interface LeftoversScreenHandle {
@@ -49,34 +51,12 @@ export function LeftoversScreen({ onBack, repository: given, ref }: LeftoversScr
   const overlay = useOverlay();
   const mounted = useMountedRef();
   const [repository] = useState(() => given ?? new ListingsRepository());
-  const [listings, setListings] = useState<readonly LeftoverListing[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { listings, loading, loadListings, toggleFavorite } = useCatalogue(repository);
   const [tab, setTab] = useState<LeftoversTab>('all');
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<LeftoversFilter>(EMPTY_LEFTOVERS_FILTER);
 
-  // Overlapping loads are allowed: the last one to finish decides what is shown. A failed one (the
-  // repository already falls back to the demo listings) keeps what is shown.
-  const settle = useCallback(
-    (loaded?: LeftoverListing[]) => {
-      if (!mounted.current) return;
-      if (loaded) setListings(loaded);
-      setLoading(false);
-    },
-    [mounted],
-  );
-
-  const loadListings = useCallback(async () => {
-    setLoading(true);
-    await repository.fetchListings().then(settle, () => settle());
-  }, [repository, settle]);
-
   useImperativeHandle(ref, () => ({ reload: loadListings }), [loadListings]);
-
-  // The first load; `loading` already starts true.
-  useEffect(() => {
-    void repository.fetchListings().then(settle, () => settle());
-  }, [repository, settle]);
 
   const visible = useMemo(() => visibleListings(listings, tab, query, filter), [listings, tab, query, filter]);
 
@@ -112,28 +92,6 @@ export function LeftoversScreen({ onBack, repository: given, ref }: LeftoversScr
     if (saved === true && mounted.current) await loadListings();
   };
 
-  const toggleFavorite = async (listingId: string) => {
-    const previous = listings.find((l) => l.id === listingId);
-    if (!previous || previous.isMine) return;
-    const toggled = previous.copyWith({ isFavorite: !previous.isFavorite });
-    const swap = (from: LeftoverListing, to: LeftoverListing) =>
-      setListings((list) => {
-        const index = list.indexOf(from);
-        if (index < 0) return list;
-        const next = [...list];
-        next[index] = to;
-        return next;
-      });
-    swap(previous, toggled);
-    Haptics.selectionClick();
-    try {
-      await repository.toggleFavorite(toggled.isFavorite, listingId);
-    } catch {
-      // Only the change made here is taken back; a reload in between already shows the truth.
-      if (mounted.current) swap(toggled, previous);
-    }
-  };
-
   const openFilters = async () => {
     Haptics.lightImpact();
     const chosen = await showLeftoversFilterSheet(overlay, filter);
@@ -162,7 +120,15 @@ export function LeftoversScreen({ onBack, repository: given, ref }: LeftoversScr
         onQueryChange={setQuery}
         onBack={onBack}
         onOpenFilters={() => void openFilters()}
+        filterApplied={isFilterApplied(filter)}
       />
+      {isFilterApplied(filter) ? (
+        <AppliedFilterChip
+          filter={filter}
+          onOpen={() => void openFilters()}
+          onClear={() => setFilter(EMPTY_LEFTOVERS_FILTER)}
+        />
+      ) : null}
       <LeftoversTabBar tab={tab} onChange={setTab} />
       <View style={styles.body}>
         {loading ? (
