@@ -140,3 +140,62 @@ test('a manufacturer publishes a leftover with two photos, edits its price, and 
     await other.close();
   }
 });
+
+test('browser back closes an open page and keeps the tab, search and scroll; refresh, the filter chip and ✕ work', async ({
+  page,
+}) => {
+  await signInToCatalogue(page, seller1);
+  // The element that scrolls: the list itself or the first of its descendants that does.
+  const scrollOf = (to?: number) =>
+    page.getByTestId('leftovers-list').evaluate((list, top) => {
+      const scrolls = (e: Element) => e.scrollHeight > e.clientHeight && getComputedStyle(e).overflowY !== 'visible';
+      const scroller = scrolls(list) ? list : [...list.querySelectorAll('*')].find(scrolls);
+      if (!scroller) return -1;
+      if (top !== undefined) scroller.scrollTop = top;
+      return scroller.scrollTop;
+    }, to);
+
+  // The filter is marked while applied, and its chip clears it.
+  await page.getByTestId('leftovers-filters').click();
+  await choose(page, 'filter-stone-type', 'Гранит');
+  await page.getByTestId('filter-apply').click();
+  await expect(page.getByTestId('leftovers-filters-applied')).toBeVisible();
+  await expect(page.getByTestId('leftovers-filter-chip')).toContainText('Гранит');
+  await expect(card(page, seeded(1))).toHaveCount(0);
+  await page.getByTestId('leftovers-filter-clear').click();
+  await expect(page.getByTestId('leftovers-filter-chip')).toHaveCount(0);
+  await expect(card(page, seeded(1))).toBeVisible();
+
+  // "Обновить" reloads the list in the browser, where nothing can be pulled.
+  await page.getByTestId('refresh-button').click();
+  await expect(cards(page).first()).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Все остатки' }).click();
+  expect(await scrollOf(900)).toBeGreaterThan(0);
+  const url = page.url();
+  await cards(page).nth(3).click();
+  await expect(page.getByText('Подробная карточка объявления появится позже')).toBeVisible();
+  // Where the list is under the page (the click scrolled the card into view).
+  const scrolled = await scrollOf();
+  expect(scrolled).toBeGreaterThan(0);
+
+  await page.goBack();
+  await expect(page.getByText('Подробная карточка объявления появится позже')).toHaveCount(0);
+  expect(page.url()).toBe(url);
+  await expect(page.getByRole('tab', { name: 'Остатки', exact: true })).toHaveAttribute('aria-selected', 'true');
+  expect(await scrollOf()).toBe(scrolled);
+
+  // A form with typed data asks before ✕ or back drop it.
+  await page.getByTestId('leftovers-search').fill('granite');
+  await page.getByTestId('shell-add-button').click();
+  await page.getByTestId('add-price').fill('15000');
+  await page.getByTestId('add-leftover-close').click();
+  await page.getByTestId('discard-changes-stay').click();
+  await expect(page.getByTestId('add-price')).toHaveValue('15000');
+  await page.goBack();
+  await expect(page.getByText('Выйти без сохранения?')).toBeVisible();
+  await page.getByTestId('discard-changes-leave').click();
+  await expect(page.getByTestId('add-leftover-screen')).toHaveCount(0);
+  await expect(page.getByTestId('leftovers-search')).toHaveValue('granite');
+  expect(page.url()).toBe(url);
+});
