@@ -1,60 +1,74 @@
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SnackbarHost } from '@/controls/snackbar-host';
 import { AccessGuard } from '@/core/router/access-guard';
 import { AppHoldersProvider } from '@/core/state/app-holders';
+import { useNotifier } from '@/core/state/use-notifier';
 import type { AuthController } from '@/features/auth/state/auth-controller';
 import { useAppFonts } from '@/theme/app-fonts';
 import { AppTheme } from '@/theme/app-theme';
 import { paperSettings } from '@/theme/paper-settings';
 
-import { startApp } from './start-app';
+import { OfflineStartView } from './offline-start-view';
+import { createStartup } from './start-app';
+import type { StartupController } from './startup-controller';
 
-// The native splash stays up until the fonts are in and the saved session's profile is known.
+// The native splash stays up until the fonts are in and the saved session's profile is known, or
+// until it is clear that the server cannot be reached.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-let startup: Promise<AuthController> | undefined;
+let startup: StartupController<AuthController> | undefined;
 /** Once per process, whatever React does with the component. */
-const startOnce = () => (startup ??= startApp());
+function startOnce(): StartupController<AuthController> {
+  startup ??= createStartup();
+  startup.start();
+  return startup;
+}
 
 // Light whatever the device's appearance setting.
 const theme = AppTheme.light();
 
-export function RootLayout() {
-  const fontsReady = useAppFonts();
-  const [controller, setController] = useState<AuthController>();
-
-  useEffect(() => {
-    let live = true;
-    startOnce().then(
-      (c) => live && setController(c),
-      // Already logged by the bootstrap; start-up ends here and no screen is shown.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const ready = fontsReady && controller !== undefined;
-  useEffect(() => {
-    if (ready) void SplashScreen.hideAsync().catch(() => undefined);
-  }, [ready]);
-
-  if (!ready) return null;
+function Providers({ children }: { readonly children: ReactNode }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <AppHoldersProvider authController={controller}>
-          <AccessGuard controller={controller} />
-          <Stack screenOptions={{ headerShown: false }} />
-          <SnackbarHost />
-        </AppHoldersProvider>
+        {children}
       </PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+export function RootLayout() {
+  const fontsReady = useAppFonts();
+  const [progress] = useState(startOnce);
+  useNotifier(progress);
+  const controller = progress.phase === 'ready' ? progress.account : undefined;
+
+  const ready = fontsReady && controller !== undefined;
+  const unreachable = progress.phase === 'unreachable';
+  useEffect(() => {
+    if (ready || unreachable) void SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready, unreachable]);
+
+  if (unreachable) {
+    return (
+      <Providers>
+        <OfflineStartView onRetry={() => progress.retry()} />
+      </Providers>
+    );
+  }
+  if (!ready) return null;
+  return (
+    <Providers>
+      <AppHoldersProvider authController={controller}>
+        <AccessGuard controller={controller} />
+        <Stack screenOptions={{ headerShown: false }} />
+        <SnackbarHost />
+      </AppHoldersProvider>
+    </Providers>
   );
 }

@@ -1,14 +1,21 @@
+import { isBackendReachable } from '@/core/backend/backend-reachability';
 import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
+import { AppConfig } from '@/core/config/app-config';
 import { authRepository } from '@/features/auth/data/auth-repository';
 import { AuthController } from '@/features/auth/state/auth-controller';
 
+import { watchNetworkReturn } from './network-return';
+import { StartupController } from './startup-controller';
+
 /**
- * Start-up before the first screen: the backend client once, then the one auth controller with the
- * saved session's profile. A failing bootstrap (already logged) rejects and nothing is shown.
+ * Start-up before the first screen: once the server answers, the backend client once, then the one
+ * auth controller with the saved session's profile. A failing bootstrap (already logged) ends it.
  */
-export async function startApp(): Promise<AuthController> {
-  await SupabaseBootstrap.initialize();
-  const controller = new AuthController(authRepository);
-  await controller.initialize();
-  return controller;
+export function createStartup(): StartupController<AuthController> {
+  return new StartupController({
+    isReachable: () => isBackendReachable({ url: AppConfig.supabaseUrl, anonKey: AppConfig.supabaseAnonKey }),
+    bootstrap: () => SupabaseBootstrap.initialize(),
+    createAccount: () => new AuthController(authRepository),
+    watchNetwork: watchNetworkReturn,
+  });
 }

@@ -114,7 +114,13 @@ export class AuthRepository implements AuthRepositoryContract {
   }
 
   async hasSession(): Promise<boolean> {
-    return (await this.currentUser()) !== undefined;
+    try {
+      return (await this.currentUser()) !== undefined;
+    } catch (error) {
+      // The session is still on the device; only the server could not be asked about it.
+      if (isConnectionFailure(error)) return true;
+      throw error;
+    }
   }
 
   onAuthStateChange(listener: AuthStateListener): (() => void) | undefined {
@@ -358,11 +364,16 @@ export class AuthRepository implements AuthRepositoryContract {
     return profile;
   }
 
-  /** The signed-in user as the client knows it locally (no request). */
+  /**
+   * The signed-in user as the client knows it (a request only when the token must be refreshed). A
+   * refresh that could not reach the server keeps the session saved: that is a networkError, never
+   * "signed out".
+   */
   private async currentUser(): Promise<User | undefined> {
     const client = this.client();
     if (!client) return undefined;
-    const { data } = await client.auth.getSession();
+    const { data, error } = await client.auth.getSession();
+    if (!data.session && error && isConnectionFailure(error)) throw new AuthFailure('networkError', { cause: error });
     return data.session?.user ?? undefined;
   }
 }
