@@ -9,7 +9,7 @@ import { renderScreen } from '@/features/auth/screens/testing/render-screen';
 import { AuthController } from '@/features/auth/state/auth-controller';
 import { backendInfo } from '../../../../test/harness/backend-info';
 import { serviceClient } from '../../../../test/harness/clients';
-import { createConfirmedUser, type TestRole } from '../../../../test/harness/confirmed-user';
+import { createConfirmedUser, type ConfirmedUser, type TestRole } from '../../../../test/harness/confirmed-user';
 
 import { DriverOnboardingScreen } from './driver-onboarding-screen';
 import { ManufacturerOnboardingScreen } from './manufacturer-onboarding-screen';
@@ -18,10 +18,17 @@ import { ManufacturerOnboardingScreen } from './manufacturer-onboarding-screen';
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 
+/** Set to make the app's requests fail as a lost connection does. */
+const network = { down: false };
+
 async function suspendedUserOn(role: TestRole, path: string, screenComponent: ComponentType) {
   const user = await createConfirmedUser({ role });
   const suspended = await serviceClient().from('profiles').update({ status: 'suspended' }).eq('id', user.userId);
   if (suspended.error) throw suspended.error;
+  return signedInOn(user, path, screenComponent);
+}
+
+async function signedInOn(user: ConfirmedUser, path: string, screenComponent: ComponentType) {
   const storage = createMemoryStorage();
   const client = createBackendClient({
     url: backendInfo().url,
@@ -29,6 +36,7 @@ async function suspendedUserOn(role: TestRole, path: string, screenComponent: Co
     storage,
     realtimeTransport: WebSocket,
     autoRefreshToken: false,
+    fetch: (input, init) => (network.down ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init)),
   });
   const signIn = await client.auth.signInWithPassword({ email: user.email, password: user.password });
   if (signIn.error) throw signIn.error;
@@ -51,7 +59,10 @@ async function profileRow(id: string) {
   return data;
 }
 
-afterEach(() => SupabaseBootstrap.resetForTests());
+afterEach(() => {
+  network.down = false;
+  SupabaseBootstrap.resetForTests();
+});
 
 describe('a suspended user submitting the onboarding again', () => {
   it('manufacturer: the write is refused, the server error is shown and the suspension stays', async () => {
@@ -81,5 +92,22 @@ describe('a suspended user submitting the onboarding again', () => {
     expect(await screen.findByTestId('snackbar-error')).toHaveTextContent('Ошибка сервера. Попробуйте позже');
     expect(screen).toHavePathname('/onboarding/driver');
     expect(await profileRow(user.userId)).toMatchObject({ status: 'suspended', onboarding_completed: false });
+  });
+});
+
+describe('submitting the onboarding without a connection', () => {
+  it('says "Нет соединения с сервером" and keeps what was typed', async () => {
+    const user = await createConfirmedUser({ role: 'manufacturer' });
+    await signedInOn(user, 'onboarding/manufacturer', ManufacturerOnboardingScreen);
+    type('onboarding-company', 'Гранит');
+    type('onboarding-address', 'г Москва, ул Тверская, д 7');
+    network.down = true;
+    await act(async () => fireEvent.press(screen.getByTestId('onboarding-submit')));
+
+    expect(await screen.findByTestId('snackbar-error')).toHaveTextContent('Нет соединения с сервером');
+    expect(screen).toHavePathname('/onboarding/manufacturer');
+    expect(screen.getByTestId('onboarding-company')).toHaveDisplayValue('Гранит');
+    network.down = false;
+    expect(await profileRow(user.userId)).toMatchObject({ onboarding_completed: false, company_name: null });
   });
 });

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 
 import { showSnackbar } from '@/controls/snackbar-host';
 import { useMountedRef } from '@/controls/use-mounted-ref';
+import { CONNECTION_FAILURE_MESSAGE, isConnectionFailure } from '@/core/errors/connection-failure';
 import { Haptics } from '@/core/platform/haptics';
 import { AppRoutes } from '@/core/router/app-routes';
 import { goTo } from '@/core/router/go-to';
@@ -18,6 +19,15 @@ export interface OnboardingSubmission {
    * returns to the screen it came from. Ignored while sending.
    */
   goBack(): Promise<void>;
+}
+
+/**
+ * A lost connection says so whatever carried it (the repository wraps a failed write in a server
+ * error); the form keeps what was typed.
+ */
+function failureText(error: unknown, fallback: string): string {
+  if (isConnectionFailure(error)) return CONNECTION_FAILURE_MESSAGE;
+  return isAuthFailure(error) ? authFailureMessage(error) : fallback;
 }
 
 /** The sending, failure and back-out rules both onboarding forms share. */
@@ -41,7 +51,7 @@ export function useOnboardingSubmission(): OnboardingSubmission {
       goTo(AppRoutes.moderation);
     } catch (error) {
       if (!mounted.current) return;
-      showSnackbar(isAuthFailure(error) ? authFailureMessage(error) : 'Не удалось сохранить данные', { error: true });
+      showSnackbar(failureText(error, 'Не удалось сохранить данные'), { error: true });
     } finally {
       submitting.current = false;
       if (mounted.current) setIsSubmitting(false);
@@ -59,9 +69,7 @@ export function useOnboardingSubmission(): OnboardingSubmission {
       await holders.authController.signOut();
     } catch (error) {
       if (mounted.current) {
-        showSnackbar(isAuthFailure(error) ? authFailureMessage(error) : 'Произошла ошибка. Попробуйте снова', {
-          error: true,
-        });
+        showSnackbar(failureText(error, 'Произошла ошибка. Попробуйте снова'), { error: true });
       }
       return;
     }
