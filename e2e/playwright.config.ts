@@ -6,6 +6,19 @@ import { chromiumPath } from './support/chromium-path';
 
 const outputRoot = path.resolve(__dirname, '..', '.local', 'e2e-results');
 
+const OFFLINE_SPECS = /offline-.*\.spec\.ts$/;
+
+const browser = {
+  ...devices['Pixel 7'],
+  browserName: 'chromium' as const,
+  headless: true,
+  launchOptions: {
+    executablePath: chromiumPath(),
+    // Chromium's sandbox cannot start as root; without it Playwright passes --no-sandbox itself.
+    chromiumSandbox: process.getuid?.() !== 0,
+  },
+};
+
 export default defineConfig({
   testDir: __dirname,
   testMatch: '**/*.spec.ts',
@@ -23,18 +36,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
-    {
-      name: 'chromium',
-      use: {
-        ...devices['Pixel 7'],
-        browserName: 'chromium',
-        headless: true,
-        launchOptions: {
-          executablePath: chromiumPath(),
-          // Chromium's sandbox cannot start as root; without it Playwright passes --no-sandbox itself.
-          chromiumSandbox: process.getuid?.() !== 0,
-        },
-      },
-    },
+    { name: 'chromium', testIgnore: OFFLINE_SPECS, use: browser },
+    // These stop the backend under a running app, so they run alone, after everything else.
+    { name: 'offline', testMatch: OFFLINE_SPECS, dependencies: ['chromium'], use: browser },
   ],
 });

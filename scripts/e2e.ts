@@ -7,6 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { serveBackendControl, type BackendControl } from './backend-control';
 import {
   isolatedBackendEnv,
   repoRoot,
@@ -27,6 +28,7 @@ async function main(): Promise<number> {
   const readyFile = path.join(readyDir, 'backend.json');
   let backend: BackendProcess | undefined;
   let server: StaticServer | undefined;
+  let control: BackendControl | undefined;
   let current: RunningCommand | undefined;
   let interrupted = false;
   const onSignal = () => {
@@ -59,6 +61,30 @@ async function main(): Promise<number> {
     });
     console.log(`API ${backend.info.url}, dev pages ${backend.info.devUrl}`);
     if (interrupted) return 130;
+
+    // The offline tests stop the backend under a running app and start it again on the same ports
+    // and data (the build has the address baked in).
+    const portOf = (url: string) => new URL(url).port;
+    const restartArgs = [
+      '--data',
+      dataDir,
+      '--port',
+      portOf(backend.info.url),
+      '--dev-port',
+      portOf(backend.info.devUrl),
+      '--quiet',
+      '--config-overlay',
+      TEST_CONFIG_OVERLAY,
+    ];
+    control = await serveBackendControl({
+      stop: async () => {
+        await backend?.stop();
+      },
+      start: async () => {
+        if (backend && backend.child.exitCode === null && backend.child.signalCode === null) return;
+        backend = await startBackendProcess({ args: restartArgs, readyFile, env });
+      },
+    });
 
     section('web export');
     current = startCommand(
@@ -99,6 +125,7 @@ async function main(): Promise<number> {
           E2E_BACKEND_URL: backend.info.url,
           E2E_DEV_URL: backend.info.devUrl,
           E2E_BACKEND_FILE: readyFile,
+          E2E_CONTROL_URL: control.url,
         },
       },
     );
@@ -111,6 +138,7 @@ async function main(): Promise<number> {
   } finally {
     await current?.stop();
     await server?.close();
+    await control?.close();
     await backend?.stop();
     await rm(readyDir, { recursive: true, force: true });
   }

@@ -16,6 +16,8 @@ export const e2eEnv = {
   backendUrl: () => required('E2E_BACKEND_URL'),
   /** The outbox and moderation pages. */
   devUrl: () => required('E2E_DEV_URL'),
+  /** Stops and starts the backend under the running app (scripts/backend-control.ts). */
+  controlUrl: () => required('E2E_CONTROL_URL'),
   /** The backend's keys, for arranging data with the service role (the file is private to the user). */
   backendInfo: (): BackendInfo => JSON.parse(readFileSync(required('E2E_BACKEND_FILE'), 'utf8')) as BackendInfo,
 };
