@@ -26,8 +26,9 @@ async function showShell(role: 'manufacturer' | 'driver' | undefined) {
 
 const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
 const openTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
+// The whole suite shares one backend, whose catalogue holds every listing the other files made.
 const catalogueLoaded = () =>
-  waitFor(() => expect(screen.queryByTestId('app-loading-indicator')).toBeNull(), { timeout: 15000 });
+  waitFor(() => expect(screen.queryByTestId('app-loading-indicator')).toBeNull(), { timeout: 30000 });
 
 const fetches = jest.spyOn(ListingsRepository.prototype, 'fetchListings');
 afterEach(() => {
@@ -106,13 +107,14 @@ describe('AppShell', () => {
     fireEvent.changeText(screen.getByTestId('add-price'), '26000');
     fireEvent.press(screen.getByTestId('add-leftover-publish'));
 
-    await waitFor(() => expect(screen.queryByTestId('add-leftover-screen')).toBeNull(), { timeout: 10000 });
+    await waitFor(() => expect(screen.queryByTestId('add-leftover-screen')).toBeNull(), { timeout: 30000 });
     await waitFor(() => expect(fetches).toHaveBeenCalledTimes(2));
     await catalogueLoaded();
     fireEvent.changeText(screen.getByTestId('leftovers-search'), title);
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.getByTestId('snackbar')).toHaveTextContent('Остаток опубликован');
-  });
+    // Two loads of the shared, large catalogue and a publish: slow while the whole suite runs.
+  }, 90_000);
 
   it('keeps "Выйти" on the interim profile tab', async () => {
     const { repository } = await showShell('manufacturer');
