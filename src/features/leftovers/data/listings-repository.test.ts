@@ -445,7 +445,9 @@ describe('fetchListings', () => {
   });
 
   it('reads a catalogue longer than the API row cap whole, each listing once, newest first', async () => {
-    const me = await seller();
+    const intercept: { current?: Interceptor } = {};
+    const me = await seller({ intercept });
+    const other = await seller();
     // One insert, so the rows share one created_at: only the id tells their order apart.
     const rows = Array.from({ length: 1001 }, (_, i) => ({
       owner_id: me.userId,
@@ -457,12 +459,22 @@ describe('fetchListings', () => {
     if (error) throw error;
     const newer = await me.repository.createListing(input({ title: 'Новее всех' }));
 
+    // Someone publishes between the first page and the next: counting an offset would show the
+    // row at the page boundary twice.
+    let pages = 0;
+    intercept.current = async (url, init, next) => {
+      const res = await next();
+      if (url.pathname.endsWith('/rest/v1/listings') && (init?.method ?? 'GET') === 'GET' && pages++ === 0)
+        await other.repository.createListing(input({ title: 'Опубликовано во время загрузки' }));
+      return res;
+    };
     const list = await me.repository.fetchListings();
     const mine = list.filter((l) => l.isMine && l.ownerId === me.userId);
     expect(mine).toHaveLength(1002);
     expect(new Set(mine.map((l) => l.id)).size).toBe(1002);
+    expect(new Set(list.map((l) => l.id)).size).toBe(list.length);
     expect(mine[0].id).toBe(newer.id);
-    expect(me.requests.filter((r) => r === 'GET /rest/v1/listings').length).toBeGreaterThan(1);
+    expect(pages).toBeGreaterThan(1);
   });
 
   it('a request that never reached the backend fails, so the screen can say so and keep its list', async () => {

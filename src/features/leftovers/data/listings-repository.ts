@@ -15,7 +15,7 @@ import { ListingChangedError } from './listing-changed-error';
 import { newUuid } from './new-uuid';
 import { isPersistedListingId } from './persisted-listing-id';
 import { photoContentType } from './photo-content-type';
-import { selectAllPages } from './select-all-pages';
+import { filterValue, PAGE_ROWS, selectAllPagesAfter } from './select-all-pages';
 import { cleanPhotoFileName, listingPhotoPath } from './photo-file-name';
 
 /** Every listing read embeds the owner's name and rating through this foreign key. */
@@ -115,23 +115,27 @@ export class ListingsRepository {
     if (!client) return demoOnly();
     try {
       // Newest first; the id makes the order total, so no row is repeated or skipped between pages.
-      const listings = await selectAllPages((from, to) =>
-        client
+      const listings = await selectAllPagesAfter((after) => {
+        const query = client
           .from('listings')
           .select(LISTING_SELECT)
           .order('created_at', { ascending: false, nullsFirst: false })
           .order('id', { ascending: true })
-          .range(from, to),
-      );
+          .limit(PAGE_ROWS);
+        if (!after) return query;
+        const at = filterValue(after.created_at);
+        return query.or(`created_at.lt.${at},and(created_at.eq.${at},id.gt.${filterValue(after.id)})`);
+      });
       if (listings.error) return failedRead(listings.error, demoOnly);
       const rows = listings.rows;
       if (rows.length === 0) return demoOnly();
 
       const favoriteIds = this.favorites.ids(favoritesKey);
       if (userId) {
-        const favorites = await selectAllPages((from, to) =>
-          client.from('favorites').select('listing_id').eq('user_id', userId).order('listing_id').range(from, to),
-        );
+        const favorites = await selectAllPagesAfter((after) => {
+          const query = client.from('favorites').select('listing_id').eq('user_id', userId).order('listing_id');
+          return (after ? query.gt('listing_id', after.listing_id) : query).limit(PAGE_ROWS);
+        });
         if (favorites.error) return failedRead(favorites.error, demoOnly);
         for (const f of favorites.rows as { listing_id: unknown }[]) {
           if (typeof f.listing_id === 'string') favoriteIds.add(f.listing_id);
