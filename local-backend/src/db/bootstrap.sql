@@ -244,3 +244,17 @@ begin
   end if;
 end
 $$;
+
+-- realtime -------------------------------------------------------------------
+
+-- Supabase creates this publication empty; a migration adds the tables whose changes clients may
+-- subscribe to (alter publication supabase_realtime add table …).
+do $$
+begin
+  if not exists (select 1 from pg_publication where pubname = 'supabase_realtime') then
+    create publication supabase_realtime;
+  end if;
+exception when duplicate_object then
+  null;
+end
+$$;

@@ -17,8 +17,18 @@ export interface Queryable {
 export interface Database extends Queryable {
   /** Runs fn in one transaction; any throw rolls it back. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Calls onNotify for each NOTIFY on the channel (a plain lowercase name). PostgreSQL keeps one
+   * connection for it and reconnects; onNotify also runs after a reconnect, since notifications
+   * sent meanwhile are lost.
+   */
+  listen(channel: string, onNotify: () => void): Promise<Listener>;
   close(): Promise<void>;
   readonly kind: 'pglite' | 'postgres';
+}
+
+export interface Listener {
+  close(): Promise<void>;
 }
 
 /** The request roles Supabase knows; nothing else is ever passed to SET ROLE. */
@@ -85,6 +95,11 @@ class PgliteDatabase implements Database {
     );
   }
 
+  async listen(channel: string, onNotify: () => void): Promise<Listener> {
+    const unlisten = await this.pg.listen(channel, () => onNotify());
+    return { close: () => unlisten() };
+  }
+
   async close(): Promise<void> {
     await this.pg.close();
   }
@@ -92,7 +107,10 @@ class PgliteDatabase implements Database {
 
 class PostgresDatabase implements Database {
   readonly kind = 'postgres' as const;
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly connectionString: string,
+  ) {}
 
   async query<T>(sql: string, params: unknown[] = []): Promise<QueryResult<T>> {
     const r = await this.pool.query(sql, params);
@@ -126,6 +144,46 @@ class PostgresDatabase implements Database {
     }
   }
 
+  async listen(channel: string, onNotify: () => void): Promise<Listener> {
+    if (!/^[a-z_][a-z0-9_]*$/.test(channel)) throw new Error(`not a channel name: ${channel}`);
+    let closed = false;
+    let client: pg.Client | undefined;
+    let retry: NodeJS.Timeout | undefined;
+    const connect = async (): Promise<void> => {
+      const c = new pg.Client({ connectionString: this.connectionString });
+      c.on('notification', (n) => {
+        if (n.channel === channel) onNotify();
+      });
+      // A dropped connection is made again; what was sent in between is caught up by onNotify.
+      c.on('error', () => undefined);
+      c.on('end', () => {
+        if (closed || client !== c) return;
+        client = undefined;
+        retry = setTimeout(() => void reconnect(), 500);
+      });
+      await c.connect();
+      await c.query(`listen ${channel}`);
+      client = c;
+    };
+    const reconnect = async () => {
+      if (closed) return;
+      try {
+        await connect();
+        onNotify();
+      } catch {
+        retry = setTimeout(() => void reconnect(), 1000);
+      }
+    };
+    await connect();
+    return {
+      close: async () => {
+        closed = true;
+        clearTimeout(retry);
+        await client?.end().catch(() => undefined);
+      },
+    };
+  }
+
   async close(): Promise<void> {
     await this.pool.end();
   }
@@ -140,7 +198,7 @@ export async function openDatabase(opts: { databaseUrl?: string; dataDir?: strin
     // An idle connection the server ends (a restart, a dropped database) is only taken out of the
     // pool; without a listener its error would end the whole process.
     pool.on('error', () => undefined);
-    return new PostgresDatabase(pool);
+    return new PostgresDatabase(pool, opts.databaseUrl);
   }
   const options = { extensions: { pgcrypto } };
   const db = opts.dataDir ? new PGlite(opts.dataDir, options) : new PGlite(options);
