@@ -14,6 +14,8 @@ import { dispatcher, listen, type Listening } from './http/server';
 import { loadKeys } from './keys/keys';
 import { Outbox } from './outbox/outbox';
 import type { RestSettings } from './rest/rest-settings';
+import { readRealtimeSettings, type RealtimeSettings } from './realtime/realtime-settings';
+import { createRealtimeService } from './realtime/service';
 import { createRestService } from './rest/service';
 import { seedDatabase } from './seed/seed';
 import { createBlobStore } from './storage/blob-store';
@@ -43,6 +45,8 @@ export interface StartOptions {
   auth?: AuthOverrides;
   /** Overrides the REST settings of supabase/config.toml (tests expose schemas of their own). */
   rest?: Partial<RestSettings>;
+  /** Overrides the [realtime] settings of supabase/config.toml (tests shorten the idle timeout). */
+  realtime?: Partial<RealtimeSettings>;
   log?: (line: string) => void;
 }
 
@@ -100,17 +104,20 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<Runnin
     blobs: createBlobStore(storageDir),
   };
 
+  const realtimeSettings = { ...(await readRealtimeSettings()), ...opts.realtime };
+  const realtime = realtimeSettings.enabled ? await createRealtimeService(backend, realtimeSettings, log) : undefined;
   const handle = dispatcher(
     {
       '/auth/v1': createAuthService(backend),
       '/rest/v1': createRestService(backend),
       '/storage/v1': createStorageService(backend),
       '/functions/v1': createFunctionsService(backend),
+      ...(realtime ? { '/realtime/v1': realtime.http } : {}),
       '/dadata': createOfflineDadataService(backend),
     },
     { cors: true, log },
   );
-  const api: Listening = await listen(handle, host, config.port);
+  const api: Listening = await listen(handle, host, config.port, realtime?.upgrade);
   config.port = api.port;
   // Addresses written into tokens and seed data must be reachable, not the wildcard bind address.
   config.publicUrl = opts.publicUrl ?? api.url.replace(/\/\/(0\.0\.0\.0|\[::\]|::)(?=:)/, '//127.0.0.1');
@@ -134,6 +141,7 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<Runnin
     seeded,
     handle,
     stop: async () => {
+      await realtime?.close();
       await Promise.all([api.close(), dev.close()]);
       await db.close();
     },

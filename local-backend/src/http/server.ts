@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import type { ServiceHandler } from '../backend';
 import { rememberClientAddress } from './client-address';
@@ -70,10 +71,14 @@ export interface Listening {
   close(): Promise<void>;
 }
 
+/** Takes over an HTTP upgrade (a websocket); without one, upgrades are refused. */
+export type UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => void;
+
 export async function listen(
   handle: (req: Request) => Promise<Response>,
   host: string,
   port: number,
+  onUpgrade?: UpgradeHandler,
 ): Promise<Listening> {
   const server = http.createServer(async (req, res) => {
     try {
@@ -101,6 +106,7 @@ export async function listen(
       res.end(JSON.stringify({ message: 'Bad request' }));
     }
   });
+  server.on('upgrade', (req, socket, head) => (onUpgrade ? onUpgrade(req, socket, head) : socket.destroy()));
   // Clients reuse idle sockets; a server that closes one just as a request goes out makes
   // that request fail with "other side closed". Keep idle sockets well past any client's pause.
   server.keepAliveTimeout = 65_000;
