@@ -104,10 +104,14 @@ export function subscribe(channel: RealtimeChannel, withChanges = true): Promise
 }
 
 /** Resolves once check() holds; fails the test after the timeout. */
-export async function eventually<T>(check: () => T | undefined | false, what: string, timeoutMs = 5000): Promise<T> {
+export async function eventually<T>(
+  check: () => T | undefined | false | Promise<T | undefined | false>,
+  what: string,
+  timeoutMs = 5000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
-    const v = check();
+    const v = await check();
     if (v) return v;
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 10));
@@ -144,8 +148,9 @@ export class RawSocket {
     return eventually(() => this.frames.find(match), what);
   }
 
-  closed(): Promise<void> {
-    if (this.ws.readyState === WebSocket.CLOSED) return Promise.resolve();
-    return new Promise((resolve) => this.ws.once('close', () => resolve()));
+  closed(timeoutMs = 5000): Promise<void> {
+    return eventually(() => this.ws.readyState === WebSocket.CLOSED, 'the socket closed', timeoutMs).then(
+      () => undefined,
+    );
   }
 }
