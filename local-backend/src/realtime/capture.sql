@@ -264,8 +264,7 @@ declare
   body jsonb;
 begin
   if rel is null or not exists (
-    select 1 from pg_catalog.pg_publication_tables p
-    where p.pubname = 'supabase_realtime' and p.schemaname = c.schema_name and p.tablename = c.table_name
+    select 1 from pg_catalog.pg_get_publication_tables('supabase_realtime') p where p.relid = c.entity
   ) then
     return;
   end if;
