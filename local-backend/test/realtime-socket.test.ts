@@ -176,6 +176,9 @@ describe('the socket', () => {
     assert.equal(await sender.send({ type: 'broadcast', event: 'typing', payload: { who: 'alice' } }), 'ok');
     await eventually(() => got.length === 1, 'the broadcast');
     assert.deepEqual(got[0], { type: 'broadcast', event: 'typing', payload: { who: 'alice' } });
+    assert.deepEqual(await sender.httpSend('typing', { who: 'alice over http' }), { success: true });
+    await eventually(() => got.length === 2, 'the broadcast over http');
+    assert.deepEqual(got[1], { type: 'broadcast', event: 'typing', payload: { who: 'alice over http' } });
 
     assert.equal(await listener.track({ online: true }), 'ok');
     const state = await eventually(() => {

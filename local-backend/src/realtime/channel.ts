@@ -46,6 +46,7 @@ export class Channel {
   private closed = false;
   /** Its bindings are in the database. */
   private subscribed = false;
+  private subscribing: Promise<void> = Promise.resolve();
   /** Receives presence_diff: asked for at join, or since it tracked itself. */
   presenceOn: boolean;
 
@@ -85,8 +86,14 @@ export class Channel {
    * Creates the bindings in the database (again, under the current claims, after a token
    * refresh), then says whether changes will flow.
    */
-  async subscribePostgres(): Promise<void> {
-    if (!this.bindings.length) return;
+  subscribePostgres(): Promise<void> {
+    // One at a time: a refresh arriving while the join's bindings are being made waits for them.
+    this.subscribing = this.subscribing.then(() => this.makeBindings());
+    return this.subscribing;
+  }
+
+  private async makeBindings(): Promise<void> {
+    if (!this.bindings.length || this.closed) return;
     const rows: { subscriptionId: string; params: ChangeParams }[] = [];
     for (const b of this.bindings) {
       const parsed = parseChangeParams(b.raw);
