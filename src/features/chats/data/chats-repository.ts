@@ -100,6 +100,23 @@ export class ChatsRepository {
     return threads.filter((t): t is ChatThread => t !== undefined);
   }
 
+  /**
+   * Whether any of the user's chats has unread messages: one row at most of the user's own counters,
+   * without the threads or their messages. False without a session; a failed read reaches the caller.
+   */
+  async hasUnreadMessages(): Promise<boolean> {
+    const session = await currentSession(this.client());
+    if (!session) return false;
+    const { data, error, status } = await session.client
+      .from('chat_participants')
+      .select('unread_count')
+      .eq('user_id', session.userId)
+      .gt('unread_count', 0)
+      .limit(1);
+    if (error) throw backendFailure(error, status);
+    return Array.isArray(data) && data.length > 0;
+  }
+
   /** The thread with its messages; undefined when it does not exist or the user takes no part in it. */
   async fetchThreadById(threadId: string): Promise<ChatThread | undefined> {
     const session = await currentSession(this.client());
