@@ -22,7 +22,7 @@ const CONCURRENCY = 6;
 /** Added before every request in the second pass: a phone's round trip to a hosted backend. */
 const ROUND_TRIP_MS = 40;
 
-interface Wire {
+export interface Wire {
   requests: number;
   bytes: number;
   delayMs: number;
@@ -37,14 +37,14 @@ interface Measure {
   medianMs: number;
 }
 
-const median = (xs: number[]) => {
+export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
 
 /** A signed-in client whose fetch counts requests and response bytes. */
-async function countingClient(running: RunningBackend, email: string, password: string, wire: Wire) {
+export async function countingClient(running: RunningBackend, email: string, password: string, wire: Wire) {
   const counting: typeof fetch = async (input, init) => {
     if (wire.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, wire.delayMs));
     const res = await fetch(input, init);
@@ -62,7 +62,7 @@ async function countingClient(running: RunningBackend, email: string, password: 
   return client;
 }
 
-async function createUser(running: RunningBackend, email: string, password: string): Promise<string> {
+export async function createUser(running: RunningBackend, email: string, password: string): Promise<string> {
   const res = await fetch(`${running.url}/auth/v1/admin/users`, {
     method: 'POST',
     headers: {
@@ -77,7 +77,7 @@ async function createUser(running: RunningBackend, email: string, password: stri
 }
 
 /** `threads` chats of `me` with one other user each time, 50 messages apiece, written straight to the database. */
-async function seedThreads(running: RunningBackend, me: string, other: string, threads: number): Promise<void> {
+export async function seedThreads(running: RunningBackend, me: string, other: string, threads: number): Promise<void> {
   await running.backend.db.query(
     `with t as (
        insert into public.chat_threads (title, created_at, updated_at)
