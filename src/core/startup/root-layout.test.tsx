@@ -7,6 +7,7 @@ import WebSocketImpl from 'ws';
 import { SESSION_STORAGE_KEY } from '@/core/backend/backend-client';
 import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
 import { useAppHolders } from '@/core/state/app-holders';
+import { backendInfo } from '../../../test/harness/backend-info';
 import { approveProfile, createConfirmedUser } from '../../../test/harness/confirmed-user';
 
 import { RootLayout } from './root-layout';
@@ -36,8 +37,26 @@ const page = (name: string) =>
     return <Text>{name}</Text>;
   };
 
+/** Holds every request to the backend until open() is called. */
+function holdBackend() {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const realFetch = globalThis.fetch;
+  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    if (url.startsWith(backendInfo().url)) await gate;
+    return realFetch(input, init);
+  });
+  return {
+    open: () => {
+      open();
+      spy.mockRestore();
+    },
+  };
+}
+
 describe('RootLayout', () => {
-  it('with a saved session, keeps the splash until the profile is loaded, then the rules take the user on', async () => {
+  it('draws the splash at once; with a saved session the route splash sees the loaded profile, then the rules take the user on', async () => {
     const user = await createConfirmedUser({ role: 'driver' });
     await approveProfile(user.userId);
     const { session } = (await user.client.auth.getSession()).data;
@@ -45,13 +64,18 @@ describe('RootLayout', () => {
     const hide = jest.mocked(SplashScreen.hideAsync);
     expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
 
+    const backend = holdBackend();
     const view = renderRouter(
       { _layout: RootLayout, index: Splash, home: page('home'), 'auth/login': page('login') },
       { initialUrl: '/' },
     );
-    expect(hide).not.toHaveBeenCalled();
     // renderRouter turns on fake timers; start-up waits on real requests, so real time must pass.
     jest.useRealTimers();
+    // The app's own splash is drawn while start-up still waits on the backend, and the native one goes.
+    expect(await screen.findByText('SLABWAY')).toBeOnTheScreen();
+    expect(seenBySplash).toEqual([]);
+    expect(hide).toHaveBeenCalled();
+    backend.open();
 
     await waitFor(() => expect(screen.getByText('home')).toBeTruthy(), { timeout: 10000 });
     expect(view.getPathname()).toBe('/home');

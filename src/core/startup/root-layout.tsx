@@ -8,6 +8,7 @@ import { SnackbarHost } from '@/controls/snackbar-host';
 import { AccessGuard } from '@/core/router/access-guard';
 import { AppHoldersProvider } from '@/core/state/app-holders';
 import { useNotifier } from '@/core/state/use-notifier';
+import { SplashView } from '@/features/auth/screens/splash-screen';
 import type { AuthController } from '@/features/auth/state/auth-controller';
 import { useAppFonts } from '@/theme/app-fonts';
 import { AppTheme } from '@/theme/app-theme';
@@ -17,8 +18,8 @@ import { OfflineStartView } from './offline-start-view';
 import { createStartup } from './start-app';
 import type { StartupController } from './startup-controller';
 
-// The native splash stays up until the fonts are in and the saved session's profile is known, or
-// until it is clear that the server cannot be reached.
+// The native splash stays up only until the app can draw its own splash (the fonts are in); start-up
+// goes on behind that one.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 let startup: StartupController<AuthController> | undefined;
@@ -48,20 +49,27 @@ export function RootLayout() {
   useNotifier(progress);
   const controller = progress.phase === 'ready' ? progress.account : undefined;
 
-  const ready = fontsReady && controller !== undefined;
-  const unreachable = progress.phase === 'unreachable';
   useEffect(() => {
-    if (ready || unreachable) void SplashScreen.hideAsync().catch(() => undefined);
-  }, [ready, unreachable]);
+    if (fontsReady) void SplashScreen.hideAsync().catch(() => undefined);
+  }, [fontsReady]);
 
-  if (unreachable) {
+  // A failed bootstrap (already logged) ends start-up with nothing shown.
+  if (!fontsReady || progress.phase === 'failed') return null;
+  if (progress.phase === 'unreachable') {
     return (
       <Providers>
         <OfflineStartView onRetry={() => progress.retry()} />
       </Providers>
     );
   }
-  if (!ready) return null;
+  // The splash from the first frame, while start-up works; the route's splash takes over from it.
+  if (!controller) {
+    return (
+      <Providers>
+        <SplashView />
+      </Providers>
+    );
+  }
   return (
     <Providers>
       <AppHoldersProvider authController={controller}>

@@ -37,7 +37,7 @@ async function setup(session: boolean, row?: Record<string, unknown>) {
 
 afterEach(() => {
   SupabaseBootstrap.resetForTests();
-  SplashClock.ended();
+  SplashClock.resetForTests();
 });
 
 describe('SplashScreen', () => {
@@ -61,8 +61,11 @@ describe('SplashScreen', () => {
 
   it('counts the pause from when start-up first drew the splash, not from when the route appeared', async () => {
     initialiseBootstrap();
-    SplashClock.shown(Date.now() - 1000);
-    await setup(false);
+    // Start-up's splash has been in view for a second when the route's replaces it.
+    const startupSplashGone = SplashClock.appeared(Date.now() - 1000);
+    const rendering = setup(false);
+    startupSplashGone();
+    await rendering;
     await act(async () => jest.advanceTimersByTime(splashDelayMs - 1000 - 1));
     expect(screen).toHavePathname('/');
     await act(async () => jest.advanceTimersByTime(1));
@@ -74,5 +77,25 @@ describe('SplashScreen', () => {
     await act(async () => jest.advanceTimersByTime(splashDelayMs));
     expect(screen).toHavePathname('/auth/login');
     expect(repository.getCurrentProfile).not.toHaveBeenCalled();
+  });
+});
+
+describe('SplashClock', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('keeps counting when one splash view replaces another in the same frame', () => {
+    const startupSplashGone = SplashClock.appeared(0);
+    startupSplashGone();
+    SplashClock.appeared(50);
+    jest.runOnlyPendingTimers();
+    expect(SplashClock.remainingMs(1000)).toBe(splashDelayMs - 1000);
+  });
+
+  it('pauses in full again once no splash has been in view', () => {
+    const gone = SplashClock.appeared(0);
+    gone();
+    jest.runOnlyPendingTimers();
+    expect(SplashClock.remainingMs(5000)).toBe(splashDelayMs);
   });
 });

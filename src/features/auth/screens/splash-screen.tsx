@@ -17,7 +17,7 @@ export { splashDelayMs } from './splash-clock';
 /** The splash's look alone: also what start-up draws before the first route is there. */
 export function SplashView() {
   const colors = useAppColors();
-  useEffect(() => SplashClock.shown(), []);
+  useEffect(() => SplashClock.appeared(), []);
   return (
     <View style={[styles.screen, { backgroundColor: colors.primaryDark }]} testID="splash-screen">
       <Text style={[styles.wordmark, { color: colors.tertiary }]}>SLABWAY</Text>
@@ -43,10 +43,7 @@ export function SplashScreen() {
       const profile = auth.profile;
       goTo(auth.hasSession && profile ? accountDestination(profile) : AppRoutes.login);
     }, SplashClock.remainingMs());
-    return () => {
-      clearTimeout(timer);
-      SplashClock.ended();
-    };
+    return () => clearTimeout(timer);
   }, [auth, mounted]);
 
   return <SplashView />;
