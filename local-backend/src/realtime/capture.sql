@@ -174,24 +174,29 @@ begin
 end
 $$;
 
--- The filter values of one (column, operator, negation) group that the row passes. A column the
--- row does not carry (a delete knows only its identity) passes nothing; so does a comparison that
--- cannot be made.
+-- Earlier shapes of these functions, routed one change at a time.
+drop function if exists local_realtime.passing_values(oid, jsonb, text, text, boolean, text[]);
+drop function if exists local_realtime.route(local_realtime.changes, integer);
+
+-- The filter values of one (column, operator, negation) group that each source row passes, as
+-- (source position, value). A column a row does not carry (a delete knows only its identity)
+-- passes nothing; neither does a comparison that cannot be made.
 create or replace function local_realtime.passing_values(
-  entity oid, source jsonb, col text, op text, negate boolean, vals text[]
-) returns text[]
+  entity oid, sources jsonb[], col text, op text, negate boolean, vals text[]
+) returns table (source integer, val text)
 language plpgsql as $$
 declare
   typ text;
   test text;
-  result text[];
+  positions integer[];
+  passed text[];
 begin
   typ := (
     select a.atttypid::regtype::text from pg_catalog.pg_attribute a
     where a.attrelid = entity and a.attname = col and a.attnum > 0 and not a.attisdropped
   );
-  if typ is null or source is null or not source ? col then
-    return '{}';
+  if typ is null then
+    return;
   end if;
   if op = 'isdistinct' then
     test := format('x.v %s val::%s', case when negate then 'is not distinct from' else 'is distinct from' end, typ);
@@ -219,38 +224,46 @@ begin
   end if;
   begin
     execute format(
-      'select coalesce(array_agg(val), ''{}'') from unnest($2::text[]) val, '
-        '(select (jsonb_populate_record(null::%s, $1)).%I as v) x where (%s) is true',
-      local_realtime.qualified_name(entity), col, test
-    ) into result using source, vals;
+      'select array_agg(s.i::integer), array_agg(val) '
+        'from unnest($1::jsonb[]) with ordinality s(src, i), unnest($2::text[]) val, '
+        'lateral (select (jsonb_populate_record(null::%s, s.src)).%I as v) x '
+        'where s.src ? %L and (%s) is true',
+      local_realtime.qualified_name(entity), col, col, test
+    ) into positions, passed using sources, vals;
   exception when others then
-    result := '{}';
+    return;
   end;
-  return result;
+  return query select p, v from unnest(positions, passed) t(p, v);
 end
 $$;
 
--- Who sees one change, and what each group of subscribers receives: one row per claims role and
--- column selection, with the subscriptions it goes to.
-create or replace function local_realtime.route(c local_realtime.changes, max_record_bytes integer default 1048576)
-returns table (payload jsonb, subscription_ids uuid[], errors text[])
+-- Who sees each change of one table, and what each group of subscribers receives: one row per
+-- change, claims role and column selection, with the subscriptions it goes to. What does not
+-- depend on the change (the table, its subscriptions, the filters' comparisons) is worked out once
+-- for the whole batch.
+create or replace function local_realtime.route(
+  p_entity oid, batch local_realtime.changes[], max_record_bytes integer default 1048576
+)
+returns table (change_id bigint, payload jsonb, subscription_ids uuid[], errors text[])
 language plpgsql as $$
 declare
-  rel text := local_realtime.qualified_name(c.entity);
+  rel text := local_realtime.qualified_name(p_entity);
   rls_on boolean;
   replident "char";
-  too_big boolean := octet_length(coalesce(c.record::text, '')) + octet_length(coalesce(c.old_record::text, ''))
-    > max_record_bytes;
   pk text[];
   identity_cols text[];
-  old_identity jsonb;
-  filter_source jsonb;
+  olds jsonb[] := '{}';
+  sources jsonb[] := '{}';
+  c local_realtime.changes;
+  i integer;
   subs local_realtime.subscription[];
   role_subs local_realtime.subscription[];
   role_name text;
   selectable text[];
+  groups jsonb;
   g record;
-  passing jsonb := '[]';
+  f record;
+  passing jsonb[];
   filtered uuid[];
   claims_list jsonb[];
   one_claims jsonb;
@@ -262,183 +275,195 @@ declare
   ids uuid[];
   head jsonb;
   body jsonb;
+  too_big boolean;
 begin
   if rel is null or not exists (
-    select 1 from pg_catalog.pg_get_publication_tables('supabase_realtime') p where p.relid = c.entity
+    select 1 from pg_catalog.pg_get_publication_tables('supabase_realtime') p where p.relid = p_entity
   ) then
     return;
   end if;
-  select cl.relrowsecurity, cl.relreplident into rls_on, replident from pg_catalog.pg_class cl where cl.oid = c.entity;
+  select cl.relrowsecurity, cl.relreplident into rls_on, replident from pg_catalog.pg_class cl where cl.oid = p_entity;
   pk := array(
     select a.attname::text
-    from pg_catalog.pg_index i join pg_catalog.pg_attribute a on a.attrelid = i.indrelid and a.attnum = any(i.indkey)
-    where i.indrelid = c.entity and i.indisprimary
+    from pg_catalog.pg_index x join pg_catalog.pg_attribute a on a.attrelid = x.indrelid and a.attnum = any(x.indkey)
+    where x.indrelid = p_entity and x.indisprimary
     order by a.attnum
   );
   identity_cols := case replident
     when 'f' then null
     when 'i' then array(
       select a.attname::text
-      from pg_catalog.pg_index i join pg_catalog.pg_attribute a on a.attrelid = i.indrelid and a.attnum = any(i.indkey)
-      where i.indrelid = c.entity and i.indisreplident
+      from pg_catalog.pg_index x join pg_catalog.pg_attribute a on a.attrelid = x.indrelid and a.attnum = any(x.indkey)
+      where x.indrelid = p_entity and x.indisreplident
     )
     when 'n' then '{}'::text[]
     else pk
   end;
-  if c.old_record is not null then
-    old_identity := case
+  foreach c in array batch loop
+    olds := olds || case
+      when c.old_record is null then null
       when identity_cols is null then c.old_record
       else (select coalesce(jsonb_object_agg(k, v), '{}') from jsonb_each(c.old_record) e(k, v) where k = any(identity_cols))
     end;
-  end if;
-  filter_source := case when c.action = 'DELETE' then old_identity else c.record end;
-  head := jsonb_build_object('schema', c.schema_name, 'table', c.table_name, 'type', c.action);
-
-  subs := array(
-    select s from local_realtime.subscription s
-    where s.entity = c.entity and (s.action_filter = '*' or s.action_filter = c.action)
+    sources := sources || case when c.action = 'DELETE' then olds[cardinality(olds)] else c.record end;
+  end loop;
+  check_sql := format(
+    'select exists (select 1 from %s t where %s)',
+    rel,
+    (select string_agg(format('t.%1$I = (jsonb_populate_record(null::%2$s, $1)).%1$I', k, rel), ' and ') from unnest(pk) k)
   );
+
+  subs := array(select s from local_realtime.subscription s where s.entity = p_entity);
 
   for role_name in select distinct s.claims_role from unnest(subs) s order by 1 loop
     role_subs := array(select s from unnest(subs) s where s.claims_role = role_name);
-    if c.action <> 'DELETE' and cardinality(pk) = 0 then
-      return query
-        select head, array_agg(s.subscription_id), array['Error 400: Bad Request, no primary key']
-        from unnest(role_subs) s group by s.selected_columns;
-      continue;
-    end if;
     selectable := array(
       select a.attname::text from pg_catalog.pg_attribute a
-      where a.attrelid = c.entity and a.attnum > 0 and not a.attisdropped
+      where a.attrelid = p_entity and a.attnum > 0 and not a.attisdropped
         and pg_catalog.has_column_privilege(role_name, a.attrelid, a.attnum, 'SELECT')
     );
-    if c.action <> 'DELETE' and not (pk <@ selectable) then
-      return query
-        select head, array_agg(s.subscription_id), array['Error 401: Unauthorized']
-        from unnest(role_subs) s group by s.selected_columns;
-      continue;
-    end if;
-
-    -- Filters, each distinct comparison made once for all subscribers that share it.
-    passing := '[]';
+    -- Per column selection: the columns its subscribers get, listed as the payload lists them.
+    groups := (
+      select jsonb_agg(jsonb_build_object(
+        'ids', q.ids,
+        'cols', to_jsonb(q.cols),
+        'columns', (
+          select jsonb_agg(jsonb_build_object('name', a.attname, 'type', t.typname) order by a.attnum)
+          from pg_catalog.pg_attribute a join pg_catalog.pg_type t on t.oid = a.atttypid
+          where a.attrelid = p_entity and a.attnum > 0 and not a.attisdropped and a.attname::text = any(q.cols)
+        )
+      ))
+      from (
+        select array_agg(s.subscription_id) as ids,
+               array(select x from unnest(selectable) x where s.selected_columns is null or x = any(s.selected_columns) or x = any(pk)) as cols
+        from unnest(role_subs) s group by s.selected_columns
+      ) q
+    );
+    -- Filters: each distinct comparison made once, for every change of the batch.
+    passing := array_fill('[]'::jsonb, array[cardinality(batch)]);
     for g in
-      select f ->> 'column' as col, f ->> 'op' as op, (f ->> 'negate')::boolean as negate,
-             array_agg(distinct f ->> 'value') as vals
-      from unnest(role_subs) s, jsonb_array_elements(s.filters) f
+      select fl ->> 'column' as col, fl ->> 'op' as op, (fl ->> 'negate')::boolean as negate,
+             array_agg(distinct fl ->> 'value') as vals
+      from unnest(role_subs) s, jsonb_array_elements(s.filters) fl
       group by 1, 2, 3
     loop
-      passing := passing || coalesce((
-        select jsonb_agg(jsonb_build_object('column', g.col, 'op', g.op, 'value', v, 'negate', g.negate))
-        from unnest(local_realtime.passing_values(c.entity, filter_source, g.col, g.op, g.negate, g.vals)) v
-      ), '[]');
+      for f in select * from local_realtime.passing_values(p_entity, sources, g.col, g.op, g.negate, g.vals) loop
+        passing[f.source] := passing[f.source]
+          || jsonb_build_object('column', g.col, 'op', g.op, 'value', f.val, 'negate', g.negate);
+      end loop;
     end loop;
-    filtered := array(select s.subscription_id from unnest(role_subs) s where s.filters <@ passing);
 
-    -- Row-level security, checked as each subscriber (deletes cannot be checked: the row is gone).
-    visible := '{}';
-    errored := '{}';
-    if not rls_on or c.action = 'DELETE' then
-      visible := filtered;
-    elsif cardinality(filtered) > 0 then
-      check_sql := format(
-        'select exists (select 1 from %s t where %s)',
-        rel,
-        (select string_agg(format('t.%1$I = (jsonb_populate_record(null::%2$s, $1)).%1$I', k, rel), ' and ') from unnest(pk) k)
+    for i in 1 .. cardinality(batch) loop
+      c := batch[i];
+      head := jsonb_build_object('schema', c.schema_name, 'table', c.table_name, 'type', c.action);
+      if c.action <> 'DELETE' and (cardinality(pk) = 0 or not (pk <@ selectable)) then
+        return query
+          select c.id, head, array_agg(s.subscription_id),
+            array[case when cardinality(pk) = 0 then 'Error 400: Bad Request, no primary key' else 'Error 401: Unauthorized' end]
+          from unnest(role_subs) s
+          where s.action_filter = '*' or s.action_filter = c.action
+          group by s.selected_columns;
+        continue;
+      end if;
+      filtered := array(
+        select s.subscription_id from unnest(role_subs) s
+        where (s.action_filter = '*' or s.action_filter = c.action) and s.filters <@ passing[i]
       );
-      claims_list := array(
-        select distinct s.claims from unnest(role_subs) s where s.subscription_id = any(filtered)
-      );
-      foreach one_claims in array claims_list loop
-        begin
-          perform set_config('role', role_name, true), set_config('request.jwt.claims', one_claims::text, true);
-          execute check_sql into has_access using c.record;
-          perform set_config('role', 'none', true);
-        exception when others then
-          has_access := null;
-        end;
-        if has_access then
-          visible := visible || array(
-            select s.subscription_id from unnest(role_subs) s
-            where s.subscription_id = any(filtered) and s.claims = one_claims
+      if cardinality(filtered) = 0 then
+        continue;
+      end if;
+
+      -- Row-level security, checked as each subscriber (deletes cannot be checked: the row is gone).
+      visible := '{}';
+      errored := '{}';
+      if not rls_on or c.action = 'DELETE' then
+        visible := filtered;
+      else
+        claims_list := array(select distinct s.claims from unnest(role_subs) s where s.subscription_id = any(filtered));
+        foreach one_claims in array claims_list loop
+          begin
+            perform set_config('role', role_name, true), set_config('request.jwt.claims', one_claims::text, true);
+            execute check_sql into has_access using c.record;
+            perform set_config('role', 'none', true);
+          exception when others then
+            has_access := null;
+          end;
+          if has_access then
+            visible := visible || array(
+              select s.subscription_id from unnest(role_subs) s
+              where s.subscription_id = any(filtered) and s.claims = one_claims
+            );
+          elsif has_access is null then
+            errored := errored || array(
+              select s.subscription_id from unnest(role_subs) s
+              where s.subscription_id = any(filtered) and s.claims = one_claims
+            );
+          end if;
+        end loop;
+      end if;
+
+      too_big := octet_length(coalesce(c.record::text, '')) + octet_length(coalesce(c.old_record::text, ''))
+        > max_record_bytes;
+      for g in select * from jsonb_array_elements(groups) e(grp) loop
+        ids := array(select x::uuid from jsonb_array_elements_text(g.grp -> 'ids') x where x::uuid = any(visible));
+        if cardinality(ids) > 0 then
+          cols := array(select jsonb_array_elements_text(g.grp -> 'cols'));
+          body := head || jsonb_build_object(
+            'commit_timestamp', to_char(c.committed_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
+            'columns', g.grp -> 'columns'
           );
-        elsif has_access is null then
-          errored := errored || array(
-            select s.subscription_id from unnest(role_subs) s
-            where s.subscription_id = any(filtered) and s.claims = one_claims
-          );
+          if c.action in ('INSERT', 'UPDATE') then
+            body := body || jsonb_build_object('record', (
+              select jsonb_object_agg(k, v) from jsonb_each(c.record) e(k, v)
+              where k = any(cols) and (not too_big or octet_length(v::text) <= 64)
+            ));
+          end if;
+          if c.action in ('UPDATE', 'DELETE') then
+            body := body || jsonb_build_object('old_record', (
+              select jsonb_object_agg(k, v) from jsonb_each(olds[i]) e(k, v)
+              where k = any(cols) and (not too_big or octet_length(v::text) <= 64)
+                -- a delete passed nobody's row-level security: it carries no more than the key
+                and (c.action = 'UPDATE' or not rls_on or k = any(pk))
+            ));
+          end if;
+          return query select c.id, body, ids,
+            case when too_big then array['Error 413: Payload Too Large'] else '{}'::text[] end;
+        end if;
+        ids := array(select x::uuid from jsonb_array_elements_text(g.grp -> 'ids') x where x::uuid = any(errored));
+        if cardinality(ids) > 0 then
+          return query select c.id, head, ids, array['Error 500: Internal Server Error, RLS policy evaluation failed'];
         end if;
       end loop;
-    end if;
-
-    for g in
-      select s.selected_columns as selected, array_agg(s.subscription_id) as all_ids
-      from unnest(role_subs) s group by s.selected_columns
-    loop
-      ids := array(select i from unnest(g.all_ids) i where i = any(visible));
-      if cardinality(ids) > 0 then
-        cols := array(
-          select x from unnest(selectable) x where g.selected is null or x = any(g.selected) or x = any(pk)
-        );
-        body := head || jsonb_build_object(
-          'commit_timestamp', to_char(c.committed_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
-          'columns', (
-            select jsonb_agg(jsonb_build_object('name', a.attname, 'type', t.typname) order by a.attnum)
-            from pg_catalog.pg_attribute a join pg_catalog.pg_type t on t.oid = a.atttypid
-            where a.attrelid = c.entity and a.attnum > 0 and not a.attisdropped and a.attname::text = any(cols)
-          )
-        );
-        if c.action in ('INSERT', 'UPDATE') then
-          body := body || jsonb_build_object('record', (
-            select jsonb_object_agg(k, v) from jsonb_each(c.record) e(k, v)
-            where k = any(cols) and (not too_big or octet_length(v::text) <= 64)
-          ));
-        end if;
-        if c.action in ('UPDATE', 'DELETE') then
-          body := body || jsonb_build_object('old_record', (
-            select jsonb_object_agg(k, v) from jsonb_each(old_identity) e(k, v)
-            where k = any(cols) and (not too_big or octet_length(v::text) <= 64)
-              -- a delete passed nobody's row-level security: it carries no more than the key
-              and (c.action = 'UPDATE' or not rls_on or k = any(pk))
-          ));
-        end if;
-        return query select body, ids,
-          case when too_big then array['Error 413: Payload Too Large'] else '{}'::text[] end;
-      end if;
-      ids := array(select i from unnest(g.all_ids) i where i = any(errored));
-      if cardinality(ids) > 0 then
-        return query select head, ids, array['Error 500: Internal Server Error, RLS policy evaluation failed'];
-      end if;
     end loop;
   end loop;
 end
 $$;
 
--- Takes up to max_changes queued changes, oldest first, and routes them: at least one row per
--- change. A change that cannot be routed is dropped rather than left to block the queue.
+-- Takes up to max_changes queued changes, oldest first, and routes them table by table: every
+-- change answers at least once (with no payload when nobody may see it), so the caller can tell a
+-- full batch from the last and put the answers back in the changes' order. A table whose changes
+-- cannot be routed has them dropped rather than left to block the queue.
 create or replace function local_realtime.take_changes(max_changes integer)
 returns table (change_id bigint, payload jsonb, subscription_ids uuid[], errors text[])
 language plpgsql as $$
 declare
-  c local_realtime.changes;
+  batch local_realtime.changes[];
+  e oid;
 begin
-  for c in
-    with taken as (
-      delete from local_realtime.changes
-      where id in (select q.id from local_realtime.changes q order by q.id limit max_changes for update skip locked)
-      returning *
-    )
-    select * from taken order by id
-  loop
+  with taken as (
+    delete from local_realtime.changes
+    where id in (select q.id from local_realtime.changes q order by q.id limit max_changes for update skip locked)
+    returning *
+  )
+  select coalesce(array_agg(t order by t.id), '{}') into batch from taken t;
+  for e in select distinct b.entity from unnest(batch) b loop
     begin
-      return query select c.id, r.payload, r.subscription_ids, r.errors from local_realtime.route(c) r;
+      return query select * from local_realtime.route(e, array(select b from unnest(batch) b where b.entity = e order by b.id));
     exception when others then
-      raise warning 'local realtime could not route change %: %', c.id, sqlerrm;
+      raise warning 'local realtime could not route changes of %: %', e, sqlerrm;
     end;
-    -- A change nobody may see still answers, so the caller can tell a full batch from the last.
-    if not found then
-      return query select c.id, null::jsonb, null::uuid[], null::text[];
-    end if;
   end loop;
+  return query select b.id, null::jsonb, null::uuid[], null::text[] from unnest(batch) b;
 end
 $$;
 

@@ -65,6 +65,8 @@ export class ChangeFeed {
         if (!this.closed) this.log(`realtime: reading changes failed: ${e instanceof Error ? e.message : String(e)}`);
         return;
       }
+      // Routed table by table: back into the order the changes were made.
+      rows.sort((a, b) => Number(a.change_id) - Number(b.change_id));
       for (const r of rows) {
         if (!r.payload) continue;
         this.deliver({
