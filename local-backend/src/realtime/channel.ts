@@ -215,6 +215,7 @@ export class Channel {
   private async dropBindings(): Promise<void> {
     const ids = this.bindings.map((b) => b.subscriptionId).filter((id) => this.hub.bindings.get(id)?.channel === this);
     for (const id of ids) this.hub.bindings.delete(id);
+    if (this.hub.stopping) return;
     try {
       await dropSubscriptions(this.hub.db, ids);
     } catch (e) {

@@ -12,6 +12,8 @@ export class Hub {
   /** Subscription id (as in the database) → its channel and the id the client knows. */
   readonly bindings = new Map<string, { channel: Channel; id: number }>();
   private readonly topics = new Map<string, Set<Channel>>();
+  /** The service is stopping: subscriptions are left in the database (the next start clears them). */
+  stopping = false;
   private readonly presences = new Map<string, TopicPresence>();
 
   constructor(

@@ -109,6 +109,7 @@ export async function createRealtimeService(
     http: httpHandler,
     upgrade,
     close: async () => {
+      hub.stopping = true;
       for (const c of connections) c.close();
       wss.close();
       await feed.close();
