@@ -1,4 +1,5 @@
-import { verifyJwt, type JwtClaims } from '../keys/jwt';
+import { bearerToken, verifyToken } from '../http/gateway';
+import type { JwtClaims } from '../keys/jwt';
 import type { AuthContext } from './auth-context';
 import { AuthError, userBanned } from './auth-error';
 import type { UserRow } from './user-row';
@@ -13,10 +14,9 @@ const badJwt = (detail: string) =>
 
 /** The verified claims of the request's bearer token. */
 export function bearerClaims(ctx: AuthContext, req: Request): JwtClaims {
-  const header = req.headers.get('authorization') ?? '';
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  if (!m) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
-  const check = verifyJwt(m[1], ctx.backend.keys.jwtSecret);
+  const token = bearerToken(req);
+  if (!token) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+  const check = verifyToken(token, ctx.backend.keys);
   if (!check.ok) {
     throw badJwt(
       check.reason === 'expired'

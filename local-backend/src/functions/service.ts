@@ -3,12 +3,21 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import type { Backend, ServiceHandler } from '../backend';
-import { resolveCaller } from '../http/caller';
+import { resolveCaller } from '../http/gateway';
 import { json } from '../http/response';
+import { RouteTable } from '../http/route-table';
 
 export type FunctionHandler = (req: Request, env: Record<string, string>) => Response | Promise<Response>;
 
 const NAME = /^[a-z0-9][a-z0-9_-]{0,62}$/;
+
+// Any method, and any path below the name: the function routes inside itself.
+const ROUTES = new RouteTable([
+  { method: '*', path: '/:name' },
+  { method: '*', path: '/:name/*rest' },
+]);
+
+const notFound = () => json({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404);
 
 /**
  * /functions/v1/<name> runs the web-standard handler that supabase/functions/<name>/handler.ts
@@ -20,12 +29,13 @@ export function createFunctionsService(backend: Backend): ServiceHandler {
   return async (req, subpath) => {
     const caller = resolveCaller(req, backend.keys);
     if (!caller.ok) return json({ msg: 'Invalid JWT' }, 401);
-    const name = subpath.split('/')[1] ?? '';
-    if (!NAME.test(name)) return json({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404);
+    const found = ROUTES.match(req.method, subpath);
+    if (!found.route || !NAME.test(found.params.name)) return notFound();
+    const { name } = found.params;
     let handler = cache.get(name);
     if (!handler) {
       const file = path.join(backend.config.functionsDir, name, 'handler.ts');
-      if (!existsSync(file)) return json({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404);
+      if (!existsSync(file)) return notFound();
       const mod = (await import(pathToFileURL(file).href)) as { handler?: FunctionHandler };
       if (typeof mod.handler !== 'function') {
         return json({ code: 'BOOT_ERROR', message: 'Function failed to start' }, 503);

@@ -6,6 +6,7 @@ import type { ServiceHandler } from '../backend';
 import { rememberClientAddress } from './client-address';
 import { encodeBody } from './compression';
 import { json } from './response';
+import { RouteTable, type RouteSpec } from './route-table';
 
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
 
@@ -21,19 +22,33 @@ const CORS_HEADERS: Record<string, string> = {
 
 export type Routes = Record<string, ServiceHandler>;
 
-/** Routes by the first path segments ("/auth/v1", "/rest/v1", …); adds CORS; hides crashes. */
-export function dispatcher(routes: Routes, opts: { cors: boolean; log?: (msg: string) => void }) {
+interface Mount extends RouteSpec {
+  service: ServiceHandler;
+}
+
+/** Each service under its prefix ("/auth/v1", "/rest/v1", …, or "" for all), given the path below it. */
+function mountTable(routes: Routes): RouteTable<Mount> {
   const prefixes = Object.keys(routes).sort((a, b) => b.length - a.length);
+  return new RouteTable(
+    prefixes.flatMap((prefix) => [
+      ...(prefix ? [{ method: '*', path: prefix, service: routes[prefix] }] : []),
+      { method: '*', path: `${prefix}/*below`, service: routes[prefix] },
+    ]),
+  );
+}
+
+/** Routes by the first path segments; adds CORS; hides crashes. */
+export function dispatcher(routes: Routes, opts: { cors: boolean; log?: (msg: string) => void }) {
+  const mounts = mountTable(routes);
   return async (req: Request): Promise<Response> => {
     if (opts.cors && req.method === 'OPTIONS') return new Response(null, { status: 204, headers: CORS_HEADERS });
     const { pathname } = new URL(req.url);
-    const prefix = prefixes.find((p) => pathname === p || pathname.startsWith(p + '/'));
+    const found = mounts.match(req.method, pathname);
     let res: Response;
     try {
-      res =
-        prefix !== undefined
-          ? await routes[prefix](req, pathname.slice(prefix.length) || '/')
-          : json({ message: 'no Route matched with those values' }, 404);
+      res = found.route
+        ? await found.route.service(req, `/${found.params.below ?? ''}`)
+        : json({ message: 'no Route matched with those values' }, 404);
     } catch (e) {
       opts.log?.(
         `internal error on ${req.method} ${pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,

@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
 
 import type { Backend, ServiceHandler } from '../backend';
-import { resolveCaller } from '../http/caller';
+import { resolveCaller } from '../http/gateway';
 import { json } from '../http/response';
 import { ChangeFeed } from './change-feed';
 import { Connection } from './connection';

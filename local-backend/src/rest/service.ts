@@ -1,6 +1,8 @@
 import type { Backend, ServiceHandler } from '../backend';
 import { asCaller, type RequestRole } from '../db/database';
-import { requestContext, resolveCaller } from '../http/caller';
+import { requestContext, resolveCaller, type Caller } from '../http/gateway';
+import { pathSegments, RouteTable, type RouteSpec } from '../http/route-table';
+import type { Keys } from '../keys/keys';
 import type { Catalogue } from './catalogue';
 import { RestError } from './errors';
 import { negotiate } from './media';
@@ -27,19 +29,41 @@ class Rollback {
   constructor(readonly response: Response) {}
 }
 
-type Target = { kind: 'relation'; name: string } | { kind: 'rpc'; name: string };
+/** How a route turns the request into statements; RPC routes read the body as a function's arguments. */
+interface RestRoute extends RouteSpec {
+  plan: (cat: Catalogue, name: string, input: RequestInput) => Plan;
+  call?: boolean;
+}
 
-function parseTarget(subpath: string): Target {
-  const parts = subpath.split('/').filter((p, i) => i > 0 || p !== '');
-  let decoded: string[];
+const methodNotAllowed = (method: string) => new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+const invalidPath = () => new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+
+/** Functions are not patched or deleted; the server says so once it has read the request. */
+const refuseCall = (_cat: Catalogue, _name: string, input: RequestInput): Plan => {
+  throw methodNotAllowed(input.method);
+};
+
+const ROUTES = new RouteTable<RestRoute>([
+  { method: ['GET', 'HEAD'], path: '/rpc/:name', plan: planRpc, call: true },
+  { method: 'POST', path: '/rpc/:name', plan: planRpc, call: true },
+  { method: ['PATCH', 'DELETE'], path: '/rpc/:name', plan: refuseCall, call: true },
+  { method: ['GET', 'HEAD'], path: '/:name', plan: planRead },
+  { method: 'POST', path: '/:name', plan: planInsert },
+  { method: 'PATCH', path: '/:name', plan: planUpdate },
+  { method: 'DELETE', path: '/:name', plan: planDelete },
+]);
+
+/** The route of a path, matched on its decoded segments as the server decodes them. */
+function findRoute(method: string, subpath: string): { route: RestRoute; name: string } {
+  let segments: string[];
   try {
-    decoded = parts.map(decodeURIComponent);
+    segments = pathSegments(subpath).map(decodeURIComponent);
   } catch {
-    throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+    throw invalidPath();
   }
-  if (decoded.length === 1 && decoded[0]) return { kind: 'relation', name: decoded[0] };
-  if (decoded.length === 2 && decoded[0] === 'rpc' && decoded[1]) return { kind: 'rpc', name: decoded[1] };
-  throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+  const found = ROUTES.match(method, segments);
+  if (!found.route) throw found.pathKnown ? methodNotAllowed(method) : invalidPath();
+  return { route: found.route, name: found.params.name };
 }
 
 /**
@@ -62,27 +86,36 @@ function requestSchema(req: Request, method: string, schemas: string[]): string 
   return schema;
 }
 
-const METHODS = ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'] as const;
-const methodNotAllowed = (method: string) => new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
-
-function planFor(cat: Catalogue, target: Target, input: RequestInput): Plan {
-  if (target.kind === 'rpc') {
-    if (input.method === 'PATCH' || input.method === 'DELETE') throw methodNotAllowed(input.method);
-    return planRpc(cat, target.name, input);
-  }
-  switch (input.method) {
-    case 'GET':
-    case 'HEAD':
-      return planRead(cat, target.name, input);
-    case 'POST':
-      return planInsert(cat, target.name, input);
-    case 'PATCH':
-      return planUpdate(cat, target.name, input);
-    case 'DELETE':
-      return planDelete(cat, target.name, input);
-  }
+/** The caller, or the server's 401 with the WWW-Authenticate it sends. */
+function authorized(req: Request, keys: Keys): Extract<Caller, { ok: true }> {
+  const caller = resolveCaller(req, keys);
+  if (caller.ok) return caller;
+  throw new RestError(caller.status, caller.code, caller.message, null, null, false, {
+    'www-authenticate': `Bearer error="invalid_token", error_description="${caller.message}"`,
+  });
 }
 
+async function requestInput(
+  req: Request,
+  method: string,
+  schema: string,
+  route: RestRoute,
+  settings: RestSettings,
+): Promise<RequestInput> {
+  const { reserved, other } = splitParams(new URL(req.url).searchParams);
+  return {
+    method: method as RequestInput['method'],
+    schema,
+    reserved,
+    other,
+    prefs: parsePrefer(req.headers),
+    media: negotiate(req.headers.get('accept')),
+    body: isRead(method) ? undefined : await readBody(req, route.call === true),
+    settings,
+  };
+}
+
+const isRead = (method: string) => method === 'GET' || method === 'HEAD';
 const aggregatesNotAllowed = () => new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
 
 /** `/rest/v1`: tables, views and functions of the exposed schemas, spoken as PostgREST speaks them. */
@@ -91,62 +124,50 @@ export function createRestService(backend: Backend): ServiceHandler {
   const loadSettings = () => (settings ??= readRestSettings().then((s) => ({ ...s, ...backend.config.rest })));
   const cache = new SchemaCache(backend.db, loadSettings);
 
+  /** Names are checked against the catalogue; one it does not know may have come with a migration since. */
+  const planned = async (route: RestRoute, name: string, input: RequestInput): Promise<Plan> => {
+    let plan: Plan;
+    try {
+      plan = route.plan(await cache.get(), name, input);
+    } catch (e) {
+      if (!(e instanceof RestError && e.cacheMiss)) throw e;
+      plan = route.plan(await cache.reload(), name, input);
+    }
+    if (plan.usesAggregates && !settingIsTrue(await roleSetting(backend.db, 'db_aggregates_enabled'))) {
+      throw aggregatesNotAllowed();
+    }
+    return plan;
+  };
+
+  /** One transaction as the caller, with the request's schema first on the search path. */
+  const run = async (req: Request, caller: Extract<Caller, { ok: true }>, input: RequestInput, plan: Plan) => {
+    const searchPath = [input.schema, ...input.settings.extraSearchPath]
+      .map((s) => `"${s.replace(/"/g, '""')}"`)
+      .join(', ');
+    try {
+      return await asCaller(backend.db, requestContext(req, caller, isRead(input.method)), async (tx) => {
+        await tx.query(`select set_config('search_path', $1, true)`, [searchPath]);
+        const response = await plan.run(tx);
+        if (input.prefs.tx === 'rollback') throw new Rollback(response);
+        return response;
+      });
+    } catch (e) {
+      if (!(e instanceof Rollback)) throw e;
+      return e.response;
+    }
+  };
+
   return async (req, subpath) => {
     let role: RequestRole = 'anon';
     try {
-      const caller = resolveCaller(req, backend.keys);
-      if (!caller.ok) {
-        throw new RestError(caller.status, caller.code, caller.message, null, null, false, {
-          'www-authenticate': `Bearer error="invalid_token", error_description="${caller.message}"`,
-        });
-      }
+      const caller = authorized(req, backend.keys);
       role = caller.role;
       const method = req.method.toUpperCase();
       const conf = await loadSettings();
       const schema = requestSchema(req, method, conf.schemas);
-      if (subpath === '/' || subpath === '') {
-        throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
-      }
-      const target = parseTarget(subpath);
-      if (!(METHODS as readonly string[]).includes(method)) throw methodNotAllowed(method);
-      const readOnly = method === 'GET' || method === 'HEAD';
-      const { reserved, other } = splitParams(new URL(req.url).searchParams);
-      const input: RequestInput = {
-        method: method as RequestInput['method'],
-        schema,
-        reserved,
-        other,
-        prefs: parsePrefer(req.headers),
-        media: negotiate(req.headers.get('accept')),
-        body: readOnly ? undefined : await readBody(req, target.kind === 'rpc'),
-        settings: conf,
-      };
-
-      let plan: Plan;
-      try {
-        plan = planFor(await cache.get(), target, input);
-      } catch (e) {
-        if (!(e instanceof RestError && e.cacheMiss)) throw e;
-        // Migrations may have added the name since the catalogue was read.
-        plan = planFor(await cache.reload(), target, input);
-      }
-      if (plan.usesAggregates && !settingIsTrue(await roleSetting(backend.db, 'db_aggregates_enabled'))) {
-        throw aggregatesNotAllowed();
-      }
-
-      const searchPath = [schema, ...conf.extraSearchPath].map((s) => `"${s.replace(/"/g, '""')}"`).join(', ');
-      let response: Response;
-      try {
-        response = await asCaller(backend.db, requestContext(req, caller, readOnly), async (tx) => {
-          await tx.query(`select set_config('search_path', $1, true)`, [searchPath]);
-          const response = await plan.run(tx);
-          if (input.prefs.tx === 'rollback') throw new Rollback(response);
-          return response;
-        });
-      } catch (e) {
-        if (!(e instanceof Rollback)) throw e;
-        response = e.response;
-      }
+      const { route, name } = findRoute(method, subpath);
+      const input = await requestInput(req, method, schema, route, conf);
+      const response = await run(req, caller, input, await planned(route, name, input));
       // With several schemas the answer names the one it came from.
       if (conf.schemas.length > 1 && response.headers.has('content-type')) {
         response.headers.set('content-profile', schema);

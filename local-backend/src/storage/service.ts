@@ -1,4 +1,5 @@
 import type { Backend, ServiceHandler } from '../backend';
+import { RouteTable, type RouteSpec } from '../http/route-table';
 import { createBucket, deleteBucket, emptyBucket, updateBucket } from './bucket-admin';
 import { getBucket, listBuckets } from './bucket-read';
 import { toStorageError } from './database-error';
@@ -11,53 +12,81 @@ import { uploadObject } from './object-upload';
 import type { StorageEnv } from './storage-env';
 import { StorageError, storageErrors } from './storage-error';
 
+type Params = Record<string, string>;
+
+interface StorageRoute extends RouteSpec {
+  /** Gets the path's pieces decoded; none means nothing is served there, whatever the method. */
+  handle?: (env: StorageEnv, req: Request, p: Params) => Promise<Response>;
+}
+
+const READ = ['GET', 'HEAD'];
+
+/**
+ * Tried in order, so `public`, `authenticated`, `info` and `list` are areas only in the forms listed
+ * first; any other use of them is an object path in a bucket of that name, as on the server.
+ */
+const ROUTES = new RouteTable<StorageRoute>(
+  [
+    { method: 'GET', path: '/bucket', handle: (env, req) => listBuckets(env, req) },
+    { method: 'POST', path: '/bucket', handle: (env, req) => createBucket(env, req) },
+    { method: 'GET', path: '/bucket/', handle: (env, req) => listBuckets(env, req) },
+    { method: 'POST', path: '/bucket/', handle: (env, req) => createBucket(env, req) },
+    // The list's own path is never a bucket with an empty id.
+    { method: '*', path: '/bucket/' },
+    { method: 'GET', path: '/bucket/:id', handle: (env, req, p) => getBucket(env, req, p.id) },
+    { method: 'PUT', path: '/bucket/:id', handle: (env, req, p) => updateBucket(env, req, p.id) },
+    { method: 'DELETE', path: '/bucket/:id', handle: (env, req, p) => deleteBucket(env, req, p.id) },
+    { method: 'POST', path: '/bucket/:id/empty', handle: (env, req, p) => emptyBucket(env, req, p.id) },
+    {
+      method: READ,
+      path: '/object/public/:bucket/*name',
+      handle: (env, req, p) => downloadObject(env, req, p.bucket, p.name, 'public'),
+    },
+    {
+      method: READ,
+      path: '/object/authenticated/:bucket/*name',
+      handle: (env, req, p) => downloadObject(env, req, p.bucket, p.name, 'authenticated'),
+    },
+    {
+      method: 'GET',
+      path: '/object/info/:bucket/*name',
+      handle: (env, req, p) => objectInfo(env, req, p.bucket, p.name),
+    },
+    { method: 'POST', path: '/object/list/:bucket', handle: (env, req, p) => listObjects(env, req, p.bucket) },
+    { method: 'DELETE', path: '/object/:bucket', handle: (env, req, p) => removeObjects(env, req, p.bucket) },
+    {
+      method: ['POST', 'PUT'],
+      path: '/object/:bucket/*name',
+      handle: (env, req, p) => uploadObject(env, req, p.bucket, p.name, req.method as 'POST' | 'PUT'),
+    },
+    {
+      method: READ,
+      path: '/object/:bucket/*name',
+      handle: (env, req, p) => downloadObject(env, req, p.bucket, p.name, 'any'),
+    },
+    {
+      method: 'DELETE',
+      path: '/object/:bucket/*name',
+      handle: (env, req, p) => removeObject(env, req, p.bucket, p.name),
+    },
+  ],
+  // An empty bucket or name is the handler's to refuse, not a missing route.
+  { emptySegments: true },
+);
+
 /**
  * The storage API under /storage/v1, as supabase-js calls it. Path pieces stay
  * percent-encoded until a route has picked them apart, then are decoded and validated.
  */
 export function createStorageService(backend: Backend): ServiceHandler {
   const env: StorageEnv = { backend, blobs: backend.blobs };
-
-  const route = async (req: Request, subpath: string): Promise<Response> => {
-    const method = req.method === 'HEAD' ? 'HEAD' : req.method;
-    const parts = subpath.split('/').slice(1);
-    const [area, first, second] = parts;
-    const bucketAt = (i: number) => decodePathPart(parts[i] ?? '');
-    const nameFrom = (i: number) => decodePathPart(parts.slice(i).join('/'));
-
-    if (area === 'bucket') {
-      if (parts.length === 1 || (parts.length === 2 && first === '')) {
-        if (method === 'GET') return listBuckets(env, req);
-        if (method === 'POST') return createBucket(env, req);
-      } else if (parts.length === 2) {
-        const id = bucketAt(1);
-        if (method === 'GET') return getBucket(env, req, id);
-        if (method === 'PUT') return updateBucket(env, req, id);
-        if (method === 'DELETE') return deleteBucket(env, req, id);
-      } else if (parts.length === 3 && second === 'empty' && method === 'POST') {
-        return emptyBucket(env, req, bucketAt(1));
-      }
-    } else if (area === 'object' && first !== undefined) {
-      const readable = method === 'GET' || method === 'HEAD';
-      if ((first === 'public' || first === 'authenticated') && parts.length >= 4 && readable) {
-        return downloadObject(env, req, bucketAt(2), nameFrom(3), first);
-      }
-      if (first === 'info' && parts.length >= 4 && method === 'GET')
-        return objectInfo(env, req, bucketAt(2), nameFrom(3));
-      if (first === 'list' && parts.length === 3 && method === 'POST') return listObjects(env, req, bucketAt(2));
-      if (parts.length === 2 && method === 'DELETE') return removeObjects(env, req, bucketAt(1));
-      if (parts.length >= 3) {
-        if (method === 'POST' || method === 'PUT') return uploadObject(env, req, bucketAt(1), nameFrom(2), method);
-        if (readable) return downloadObject(env, req, bucketAt(1), nameFrom(2), 'any');
-        if (method === 'DELETE') return removeObject(env, req, bucketAt(1), nameFrom(2));
-      }
-    }
-    throw storageErrors.notFound(method, `/storage/v1${subpath}`);
-  };
-
   return async (req, subpath) => {
     try {
-      return await route(req, subpath);
+      const found = ROUTES.match(req.method, subpath);
+      if (!found.route?.handle) throw storageErrors.notFound(req.method, `/storage/v1${subpath}`);
+      const params: Params = {};
+      for (const [k, v] of Object.entries(found.params)) params[k] = decodePathPart(v);
+      return await found.route.handle(env, req, params);
     } catch (e) {
       const err = toStorageError(e);
       if (err instanceof StorageError) return err.toResponse();

@@ -1,6 +1,6 @@
 import type { Backend } from '../backend';
 import type { RequestContext } from '../db/database';
-import { requestContext, resolveCaller } from '../http/caller';
+import { ANON_CALLER, requestContext, resolveCaller } from '../http/gateway';
 import { storageErrors } from './storage-error';
 
 /**
@@ -15,7 +15,7 @@ export function storageContext(
   const caller = resolveCaller(req, backend.keys);
   if (caller.ok) return requestContext(req, caller, opts.readOnly);
   if (opts.allowInvalidJwt) {
-    return requestContext(req, { ok: true, role: 'anon', claims: { role: 'anon' }, token: '' }, opts.readOnly);
+    return requestContext(req, ANON_CALLER, opts.readOnly);
   }
   throw storageErrors.accessDenied(caller.code === 'PGRST303' ? 'jwt expired' : caller.message);
 }
