@@ -3,6 +3,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { repoRoot } from './db/migrate';
+import { dadataSettingsFrom } from './slabway/dadata/offline-dadata-env';
 import { startLocalBackend } from './start';
 
 const { values } = parseArgs({
@@ -37,9 +38,7 @@ async function main() {
     reset: values.reset,
     seed: values.seed,
     configOverlay: values['config-overlay'] && path.resolve(values['config-overlay']),
-    functionEnv: Object.fromEntries(
-      ['DADATA_API_KEY', 'DADATA_BASE_URL'].flatMap((k) => (process.env[k] ? [[k, process.env[k] as string]] : [])),
-    ),
+    functionEnv: dadataSettingsFrom(process.env),
     log,
   });
   if (values['ready-file']) {

@@ -6,10 +6,7 @@ import { readAuthSettings, withAuthOverrides, type AuthOverrides, type BackendCo
 import { openDatabase } from './db/database';
 import { bootstrap, migrate, supabaseDir } from './db/migrate';
 import { createAuthService } from './auth/service';
-import { createDevPages } from './dev/pages';
 import { createFunctionsService } from './functions/service';
-import { createOfflineDadataService } from './dadata/offline-dadata-service';
-import { withOfflineDadata } from './dadata/offline-dadata-env';
 import { dispatcher, listen, type Listening } from './http/server';
 import { loadKeys } from './keys/keys';
 import { Outbox } from './outbox/outbox';
@@ -18,6 +15,9 @@ import { readRealtimeSettings, type RealtimeSettings } from './realtime/realtime
 import { createRealtimeService } from './realtime/service';
 import { createRestService } from './rest/service';
 import { seedDatabase } from './seed/seed';
+import { withOfflineDadata } from './slabway/dadata/offline-dadata-env';
+import { createOfflineDadataService } from './slabway/dadata/service';
+import { createDevPages } from './slabway/dev-pages/service';
 import { createBlobStore } from './storage/blob-store';
 import { createStorageService } from './storage/service';
 
@@ -113,6 +113,7 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<Runnin
       '/storage/v1': createStorageService(backend),
       '/functions/v1': createFunctionsService(backend),
       ...(realtime ? { '/realtime/v1': realtime.http } : {}),
+      // This app's own, not Supabase's: what the address functions call instead of DaData.
       '/dadata': createOfflineDadataService(backend),
     },
     { cors: true, log },

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { Backend } from '../src/backend';
-import { distanceMetres, geolocate, suggestByText } from '../src/dadata/address-search';
-import { buildOfflineAddressSet, offlineAddressSet } from '../src/dadata/offline-address-set';
-import { createOfflineDadataService } from '../src/dadata/offline-dadata-service';
-import { withOfflineDadata } from '../src/dadata/offline-dadata-env';
+import { distanceMetres, geolocate, suggestByText } from '../src/slabway/dadata/address-search';
+import { buildOfflineAddressSet, offlineAddressSet } from '../src/slabway/dadata/offline-address-set';
+import { createOfflineDadataService } from '../src/slabway/dadata/service';
+import { withOfflineDadata } from '../src/slabway/dadata/offline-dadata-env';
 
 const set = offlineAddressSet();
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;

@@ -1,4 +1,4 @@
-import type { Backend } from '../backend';
+import type { Backend } from '../../backend';
 import type { CsrfToken } from './csrf-token';
 import { isSameOriginPost } from './loopback-origin';
 import { ACTIONS, setProfileStatus, type ModerationAction } from './moderation-store';

@@ -1,5 +1,5 @@
-import type { Backend } from '../backend';
-import { asCaller, type Queryable, type RequestContext } from '../db/database';
+import type { Backend } from '../../backend';
+import { asCaller, type Queryable, type RequestContext } from '../../db/database';
 
 export type ModerationStatus = 'pending' | 'approved' | 'rejected' | 'suspended';
 export const STATUSES: readonly ModerationStatus[] = ['pending', 'approved', 'rejected', 'suspended'];

@@ -12,3 +12,10 @@ export function withOfflineDadata(env: Record<string, string>, publicUrl: string
     DADATA_API_KEY: env.DADATA_API_KEY || randomBytes(24).toString('base64url'),
   };
 }
+
+/** The address functions' settings, which `supabase secrets set` holds for a real project. */
+export function dadataSettingsFrom(env: NodeJS.ProcessEnv): Record<string, string> {
+  return Object.fromEntries(
+    ['DADATA_API_KEY', 'DADATA_BASE_URL'].flatMap((k) => (env[k] ? [[k, env[k] as string]] : [])),
+  );
+}

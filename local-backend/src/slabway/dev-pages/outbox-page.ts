@@ -1,4 +1,4 @@
-import type { Mail } from '../outbox/outbox';
+import type { Mail } from '../../outbox/outbox';
 import { escapeHtml } from './html-escape';
 import { htmlPage } from './page-response';
 

@@ -1,15 +1,34 @@
 import { timingSafeEqual } from 'node:crypto';
 
-import type { Backend, ServiceHandler } from '../backend';
-import { json, readJson } from '../http/response';
+import type { Backend, ServiceHandler } from '../../backend';
+import { json, readJson } from '../../http/response';
+import { RouteTable, type RouteSpec } from '../../http/route-table';
 import { geolocate, suggestByText } from './address-search';
 import { offlineAddressSet } from './offline-address-set';
 
-const SUGGEST = '/suggestions/api/4_1/rs/suggest/address';
-const GEOLOCATE = '/suggestions/api/4_1/rs/geolocate/address';
-
 const clamp = (v: unknown, min: number, max: number, fallback: number) =>
   typeof v === 'number' && Number.isFinite(v) ? Math.min(max, Math.max(min, Math.trunc(v))) : fallback;
+
+type Search = (input: Record<string, unknown>, count: number) => Response;
+
+const suggest: Search = (input, count) => {
+  const query = typeof input.query === 'string' ? input.query.slice(0, 300) : '';
+  return json({ suggestions: suggestByText(offlineAddressSet(), query, count) });
+};
+
+const reverseGeocode: Search = (input, count) => {
+  const { lat, lon } = input;
+  if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat as number) > 90 || Math.abs(lon as number) > 180) {
+    return json({ family: 'CLIENT_ERROR', reason: 'Bad Request', message: 'lat and lon are required' }, 400);
+  }
+  const radius = clamp(input.radius_meters, 1, 1000, 100);
+  return json({ suggestions: geolocate(offlineAddressSet(), lat as number, lon as number, radius, count) });
+};
+
+const ROUTES = new RouteTable<RouteSpec & { search: Search }>([
+  { method: 'POST', path: '/suggestions/api/4_1/rs/suggest/address', search: suggest },
+  { method: 'POST', path: '/suggestions/api/4_1/rs/geolocate/address', search: reverseGeocode },
+]);
 
 function keyMatches(header: string | null, expected: string | undefined): boolean {
   const m = /^Token\s+(\S+)\s*$/.exec(header ?? '');
@@ -25,8 +44,10 @@ function keyMatches(header: string | null, expected: string | undefined): boolea
  */
 export function createOfflineDadataService(backend: Backend): ServiceHandler {
   return async (req, subpath) => {
-    if (subpath !== SUGGEST && subpath !== GEOLOCATE) return json({ message: 'Not found' }, 404);
-    if (req.method !== 'POST') return json({ message: 'Method not allowed' }, 405);
+    const found = ROUTES.match(req.method, subpath);
+    if (!found.route) {
+      return found.pathKnown ? json({ message: 'Method not allowed' }, 405) : json({ message: 'Not found' }, 404);
+    }
     const auth = req.headers.get('authorization');
     if (!auth) return json({ family: 'CLIENT_ERROR', reason: 'Unauthorized', message: 'Token is missing' }, 401);
     if (!keyMatches(auth, backend.config.functionEnv.DADATA_API_KEY)) {
@@ -37,22 +58,6 @@ export function createOfflineDadataService(backend: Backend): ServiceHandler {
       body.ok && body.value && typeof body.value === 'object' ? (body.value as Record<string, unknown>) : null;
     if (!input)
       return json({ family: 'CLIENT_ERROR', reason: 'Bad Request', message: 'Body must be a JSON object' }, 400);
-    const count = clamp(input.count, 1, 20, 10);
-
-    if (subpath === SUGGEST) {
-      const query = typeof input.query === 'string' ? input.query.slice(0, 300) : '';
-      return json({ suggestions: suggestByText(offlineAddressSet(), query, count) });
-    }
-    const { lat, lon } = input;
-    if (
-      !Number.isFinite(lat) ||
-      !Number.isFinite(lon) ||
-      Math.abs(lat as number) > 90 ||
-      Math.abs(lon as number) > 180
-    ) {
-      return json({ family: 'CLIENT_ERROR', reason: 'Bad Request', message: 'lat and lon are required' }, 400);
-    }
-    const radius = clamp(input.radius_meters, 1, 1000, 100);
-    return json({ suggestions: geolocate(offlineAddressSet(), lat as number, lon as number, radius, count) });
+    return found.route.search(input, clamp(input.count, 1, 20, 10));
   };
 }
