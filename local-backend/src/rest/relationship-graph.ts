@@ -92,23 +92,24 @@ export interface RelationshipGraph {
 
 export const originKey = (origin: QualifiedName, targetSchema: string) => `${nameKey(origin)}:${targetSchema}`;
 
-/**
- * Relationships as the API server derives them: foreign keys (one-to-one where the key is unique),
- * the same keys seen through views, many-to-many through junctions whose primary key holds both
- * keys, the inverse of each, and functions from one table's row to another's.
- */
-export function buildRelationships(raw: RawCatalogue, exposedSchemas: readonly string[]): RelationshipGraph {
-  const exposed = new Set(exposedSchemas);
-  const byOid = new Map(raw.relations.map((r) => [r.oid, r]));
-  const qn = (r: RawRelation): QualifiedName => ({ schema: r.schema, name: r.name });
-  const uniqueKeys = new Map<number, string[][]>();
-  const primaryKeys = new Map<string, string[]>();
-  for (const k of raw.keys) {
-    uniqueKeys.set(k.relid, [...(uniqueKeys.get(k.relid) ?? []), k.cols]);
-    if (k.primary) primaryKeys.set(nameKey(qn(byOid.get(k.relid)!)), k.cols);
-  }
+const qn = (r: RawRelation): QualifiedName => ({ schema: r.schema, name: r.name });
 
-  const base: Regular[] = [];
+type ByOid = Map<number, RawRelation>;
+
+/** Unique keys by table, and primary keys by name. */
+function tableKeys(raw: RawCatalogue, byOid: ByOid) {
+  const unique = new Map<number, string[][]>();
+  const primary = new Map<string, string[]>();
+  for (const k of raw.keys) {
+    unique.set(k.relid, [...(unique.get(k.relid) ?? []), k.cols]);
+    if (k.primary) primary.set(nameKey(qn(byOid.get(k.relid)!)), k.cols);
+  }
+  return { unique, primary };
+}
+
+/** One relationship per foreign key, one-to-one where the key columns are also a unique key. */
+function foreignKeyRelationships(raw: RawCatalogue, byOid: ByOid, uniqueKeys: Map<number, string[][]>): Regular[] {
+  const out: Regular[] = [];
   for (const f of raw.fkeys) {
     const t = byOid.get(f.relid);
     const ft = byOid.get(f.frelid);
@@ -117,7 +118,7 @@ export function buildRelationships(raw: RawCatalogue, exposedSchemas: readonly s
       (k) => k.length === f.cols.length && k.every((c, i) => c === f.cols[i]),
     );
     const columns = f.cols.map((c, i) => [catalogName(c), catalogName(f.fcols[i])] as Pair);
-    base.push({
+    out.push({
       computed: false,
       table: qn(t),
       foreignTable: qn(ft),
@@ -127,17 +128,26 @@ export function buildRelationships(raw: RawCatalogue, exposedSchemas: readonly s
       fTableIsView: false,
     });
   }
+  return out;
+}
 
-  const deps = keyDependencies(raw, byOid, exposed);
+/** The primary key a view shows, column by column, where it shows a table's primary key. */
+function viewPrimaryKeys(deps: KeyDependency[]): Map<number, CatalogName[]> {
   const viewKeys = new Map<number, CatalogName[]>();
   for (const d of deps) {
     if (d.type !== 'pk') continue;
     viewKeys.set(d.view, [...(viewKeys.get(d.view) ?? []), ...d.cols.map(([, vs]) => catalogName(vs[0]))]);
   }
-  for (const [oid, cols] of viewKeys) primaryKeys.set(nameKey(qn(byOid.get(oid)!)), cols);
+  return viewKeys;
+}
 
+/**
+ * Each foreign key seen through views: from a view of the referencing table, to a view of the
+ * referenced one, and between two views, once for every way the views show the key's columns.
+ */
+function throughViews(base: Regular[], deps: KeyDependency[], raw: RawCatalogue, byOid: ByOid): Regular[] {
   const oidOf = new Map(raw.relations.map((r) => [nameKey(qn(r)), r.oid]));
-  const withViews: Regular[] = [...base];
+  const out: Regular[] = [];
   for (const r of base) {
     if (r.card.kind !== 'm2o' && r.card.kind !== 'o2o') continue;
     const { kind, cons, columns } = r.card;
@@ -148,7 +158,7 @@ export function buildRelationships(raw: RawCatalogue, exposedSchemas: readonly s
     const tableView = deps.filter((d) => d.table === ftableOid && d.cons === cons && d.type === 'fk_ref');
     for (const vt of viewTable) {
       for (const e of expansions(vt.cols)) {
-        withViews.push({
+        out.push({
           computed: false,
           table: qn(byOid.get(vt.view)!),
           foreignTable: r.foreignTable,
@@ -161,7 +171,7 @@ export function buildRelationships(raw: RawCatalogue, exposedSchemas: readonly s
     }
     for (const tv of tableView) {
       for (const e of expansions(tv.cols)) {
-        withViews.push({
+        out.push({
           computed: false,
           table: r.table,
           foreignTable: qn(byOid.get(tv.view)!),
@@ -176,7 +186,7 @@ export function buildRelationships(raw: RawCatalogue, exposedSchemas: readonly s
       for (const e1 of expansions(vt.cols)) {
         for (const tv of tableView) {
           for (const e2 of expansions(tv.cols)) {
-            withViews.push({
+            out.push({
               computed: false,
               table: qn(byOid.get(vt.view)!),
               foreignTable: qn(byOid.get(tv.view)!),
@@ -190,16 +200,20 @@ export function buildRelationships(raw: RawCatalogue, exposedSchemas: readonly s
       }
     }
   }
+  return out;
+}
 
-  const withJunctions: Regular[] = [...withViews];
-  for (const a of withViews) {
+/** Many-to-many through every table whose primary key holds two of its foreign keys. */
+function junctions(rels: Regular[], primaryKeys: Map<string, string[]>): Regular[] {
+  const out: Regular[] = [];
+  for (const a of rels) {
     if (a.card.kind !== 'm2o') continue;
-    for (const b of withViews) {
+    for (const b of rels) {
       if (b.card.kind !== 'm2o' || !sameName(a.table, b.table) || a.card.cons === b.card.cons) continue;
       const pk = primaryKeys.get(nameKey(a.table)) ?? [];
       const cols = [...a.card.columns.map(([c]) => c), ...b.card.columns.map(([c]) => c)];
       if (!cols.every((c) => pk.includes(c))) continue;
-      withJunctions.push({
+      out.push({
         computed: false,
         table: a.foreignTable,
         foreignTable: b.foreignTable,
@@ -219,11 +233,15 @@ export function buildRelationships(raw: RawCatalogue, exposedSchemas: readonly s
       });
     }
   }
+  return out;
+}
 
-  const all: Regular[] = [...withJunctions];
-  for (const r of withJunctions) {
+/** The other direction of every many-to-one (one-to-many) and one-to-one. */
+function inverses(rels: Regular[]): Regular[] {
+  const out: Regular[] = [];
+  for (const r of rels) {
     if (r.card.kind !== 'm2o' && r.card.kind !== 'o2o') continue;
-    all.push({
+    out.push({
       computed: false,
       table: r.foreignTable,
       foreignTable: r.table,
@@ -233,11 +251,11 @@ export function buildRelationships(raw: RawCatalogue, exposedSchemas: readonly s
       fTableIsView: r.tableIsView,
     });
   }
+  return out;
+}
 
-  // Grouped by origin and target (or function); a function named like the target replaces the keys.
-  const groups = new Map<string, Relationship[]>();
-  const add = (key: string, r: Relationship) => groups.set(key, [...(groups.get(key) ?? []), r]);
-  for (const r of all) add(`${nameKey(r.table)}>${nameKey(r.foreignTable)}`, r);
+/** Functions taking one table's row and returning another's rows, by origin and function name. */
+function computedRelationships(raw: RawCatalogue): Map<string, Relationship> {
   const byRowType = new Map(raw.relations.map((r) => [r.rowType, r]));
   const computed = new Map<string, Relationship>();
   for (const p of raw.routines) {
@@ -255,8 +273,11 @@ export function buildRelationships(raw: RawCatalogue, exposedSchemas: readonly s
       isSelf: arg.oid === ret.oid,
     });
   }
-  for (const [key, r] of computed) groups.set(key, [r]);
+  return computed;
+}
 
+/** Relationships whose ends (and junction) are all exposed, by origin and target schema, in the server's order. */
+function byOriginKey(groups: Map<string, Relationship[]>, exposed: Set<string>): Map<string, Relationship[]> {
   const byOrigin = new Map<string, Relationship[]>();
   for (const rels of groups.values()) {
     for (const r of rels) {
@@ -268,5 +289,33 @@ export function buildRelationships(raw: RawCatalogue, exposedSchemas: readonly s
     }
   }
   for (const rels of byOrigin.values()) rels.sort(compareRelationships);
-  return { byOrigin, viewKeys };
+  return byOrigin;
+}
+
+/**
+ * Relationships as the API server derives them: foreign keys (one-to-one where the key is unique),
+ * the same keys seen through views, many-to-many through junctions whose primary key holds both
+ * keys, the inverse of each, and functions from one table's row to another's.
+ */
+export function buildRelationships(raw: RawCatalogue, exposedSchemas: readonly string[]): RelationshipGraph {
+  const exposed = new Set(exposedSchemas);
+  const byOid = new Map(raw.relations.map((r) => [r.oid, r]));
+  const keys = tableKeys(raw, byOid);
+  const base = foreignKeyRelationships(raw, byOid, keys.unique);
+  const deps = keyDependencies(raw, byOid, exposed);
+  const viewKeys = viewPrimaryKeys(deps);
+  // A view's key counts as its primary key for junctions through views.
+  for (const [oid, cols] of viewKeys) keys.primary.set(nameKey(qn(byOid.get(oid)!)), cols);
+  const withViews = [...base, ...throughViews(base, deps, raw, byOid)];
+  const withJunctions = [...withViews, ...junctions(withViews, keys.primary)];
+  const all = [...withJunctions, ...inverses(withJunctions)];
+
+  // Grouped by origin and target (or function); a function named like the target replaces the keys.
+  const groups = new Map<string, Relationship[]>();
+  for (const r of all) {
+    const key = `${nameKey(r.table)}>${nameKey(r.foreignTable)}`;
+    groups.set(key, [...(groups.get(key) ?? []), r]);
+  }
+  for (const [key, r] of computedRelationships(raw)) groups.set(key, [r]);
+  return { byOrigin: byOriginKey(groups, exposed), viewKeys };
 }

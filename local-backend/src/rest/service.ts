@@ -10,13 +10,13 @@ import { fromDatabaseError, STALE_SCHEMA_CODES } from './pg-errors';
 import type { Plan, RequestInput } from './plan';
 import { parsePrefer } from './prefer';
 import { splitParams } from './query-params';
-import { planRead } from './read-handler';
+import { planRead } from './read-planner';
 import { readBody } from './request-body';
 import { readRestSettings, type RestSettings } from './rest-settings';
 import { roleSetting, settingIsTrue } from './role-settings';
-import { planRpc } from './rpc-handler';
+import { planRpc } from './rpc-planner';
 import { SchemaCache } from './schema-cache';
-import { planDelete, planInsert, planUpdate } from './write-handler';
+import { planDelete, planInsert, planUpdate } from './write-planner';
 
 const errorResponse = (e: RestError): Response =>
   new Response(JSON.stringify(e.body()), {

@@ -4,7 +4,7 @@ import { tableNotFound } from './errors';
 import type { Plan, RequestInput } from './plan';
 import { appliedHeader, type Preferences } from './prefer';
 import { nodeKey, parseQuery } from './query-params';
-import { ReadCompiler, type CompiledNode } from './read-sql';
+import { ReadCompiler, type CompiledNode } from './read-compiler';
 import { countQuery, selectStatement, type StatementOptions } from './read-statement';
 import { readResponse, type RowsResult } from './responses';
 import { qualified, SqlParams } from './sql-text';

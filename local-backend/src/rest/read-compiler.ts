@@ -1,5 +1,5 @@
 import type { Catalogue, Relation } from './catalogue';
-import { conditionSql, fieldSql, type ConditionScope, type EmbedRef } from './conditions-sql';
+import { conditionSql, fieldSql, type ConditionScope, type EmbedRef, type FieldScope } from './conditions-sql';
 import { notEmbedded, RestError, undefinedColumn } from './errors';
 import { aggregated, castSql, rowJson, type CompiledNode, type OrderSql, type Pair } from './level-sql';
 import { nodeKey, type ApiQuery } from './query-params';
@@ -79,6 +79,10 @@ export class ReadCompiler {
     return node;
   }
 
+  /**
+   * One level: its keys (embeds compiled on the way), then WHERE, ORDER BY and paging, then FROM
+   * last, since filters and related order decide which laterals the count needs and what they export.
+   */
   private compile(
     source: NodeSource,
     level: Level,
@@ -87,50 +91,95 @@ export class ReadCompiler {
     correlation: string[],
   ): CompiledNode {
     const alias = `t${this.aliases++}`;
-    const q: NodeQuery | undefined = this.query.nodes.get(nodeKey(level.path));
-    this.used.add(nodeKey(level.path));
-    const field = { relation: source.relation, alias, params: this.params, cat: this.cat, errorName: level.errorName };
-    const embeds = new Map<string, Embed>();
-    const embedList: Embed[] = [];
+    const key = nodeKey(level.path);
+    const q: NodeQuery | undefined = this.query.nodes.get(key);
+    this.used.add(key);
+    const field: FieldScope = {
+      relation: source.relation,
+      alias,
+      params: this.params,
+      cat: this.cat,
+      errorName: level.errorName,
+    };
+    const { pairs, embeds } = this.selectList(select, source, field, level);
+    const byKey = new Map(embeds.map((e) => [e.key, e]));
+    const scope: ConditionScope = { ...field, embeds: byKey };
+    const where = this.whereSql(scope, level, q, correlation, embeds);
+    const orderTerms = (q?.order ?? []).map((t) => this.orderSql(scope, byKey, t));
+    const orderBy = orderTerms.map((t) => `${t.expr}${t.direction}`).join(', ');
+    const limit = this.pagingSql(level, q);
+    return {
+      alias,
+      ...this.fromSql(source.sql, alias, joinSql, embeds),
+      where,
+      orderBy: orderBy ? ` order by ${orderBy}` : '',
+      orderTerms,
+      limit,
+      pairs,
+    };
+  }
+
+  /** The level's keys in select order, and the embeds among them. */
+  private selectList(
+    select: SelectItem[],
+    source: NodeSource,
+    field: FieldScope,
+    level: Level,
+  ): { pairs: Pair[]; embeds: Embed[] } {
     const pairs: Pair[] = [];
-
+    const embeds: Embed[] = [];
     for (const item of select) {
-      if (item.kind === 'star') {
-        for (const c of source.relation.columns) pairs.push(this.pair(c.name, `${alias}.${ident(c.name)}`));
-      } else if (item.kind === 'count') {
-        this.usesAggregates = true;
-        pairs.push({ ...this.pair(item.alias ?? 'count', '*'), agg: { fn: 'count', cast: item.cast } });
-      } else if (item.kind === 'field') {
-        let expr = fieldSql(field, item.field).sql;
-        if (item.cast !== undefined) expr = castSql(expr, item.cast);
-        const lastKey = [...item.field.path].reverse().find((s) => !s.index)?.key;
-        if (item.aggregate) {
-          this.usesAggregates = true;
-          pairs.push({ ...this.pair(item.alias ?? item.aggregate.fn, expr), agg: item.aggregate });
-        } else {
-          pairs.push(this.pair(item.alias ?? lastKey ?? item.field.name, expr));
-        }
-      } else {
-        const embed = this.embed(item, source, alias, level);
-        if (embedList.some((other) => other.key === embed.key)) this.duplicateEmbed(embed, level);
-        embeds.set(embed.key, embed);
-        embedList.push(embed);
-        pairs.push(...this.embedPairs(embed));
+      if (item.kind !== 'embed') {
+        pairs.push(...this.columnPairs(item, field));
+        continue;
       }
+      const embed = this.embed(item, source, field.alias, level);
+      if (embeds.some((other) => other.key === embed.key)) this.duplicateEmbed(embed, level);
+      embeds.push(embed);
+      pairs.push(...this.embedPairs(embed));
     }
+    return { pairs, embeds };
+  }
 
-    const scope: ConditionScope = { ...field, embeds };
+  /** `*`, `count()` or one field (cast, aggregated, named by its alias or its last JSON key). */
+  private columnPairs(item: Exclude<SelectItem, EmbedItem>, field: FieldScope): Pair[] {
+    if (item.kind === 'star') {
+      return field.relation.columns.map((c) => this.pair(c.name, `${field.alias}.${ident(c.name)}`));
+    }
+    if (item.kind === 'count') {
+      this.usesAggregates = true;
+      return [{ ...this.pair(item.alias ?? 'count', '*'), agg: { fn: 'count', cast: item.cast } }];
+    }
+    let expr = fieldSql(field, item.field).sql;
+    if (item.cast !== undefined) expr = castSql(expr, item.cast);
+    if (item.aggregate) {
+      this.usesAggregates = true;
+      return [{ ...this.pair(item.alias ?? item.aggregate.fn, expr), agg: item.aggregate }];
+    }
+    const lastKey = [...item.field.path].reverse().find((s) => !s.index)?.key;
+    return [this.pair(item.alias ?? lastKey ?? item.field.name, expr)];
+  }
+
+  /** The join to the parent, the level's own filters, and rows for every !inner embed. */
+  private whereSql(
+    scope: ConditionScope,
+    level: Level,
+    q: NodeQuery | undefined,
+    correlation: string[],
+    embeds: Embed[],
+  ): string {
     const conds = [...correlation];
     if (!(level.depth === 0 && this.options.skipRootConditions)) {
       for (const c of q?.conditions ?? []) conds.push(conditionSql(scope, c));
     }
-    for (const e of embedList) {
+    for (const e of embeds) {
       if (e.inner) conds.push(e.toOne ? `${e.alias}.v is not null` : `${e.alias}.n > 0`);
     }
+    return conds.length ? ` where ${conds.join(' and ')}` : '';
+  }
 
-    const orderTerms = (q?.order ?? []).map((t) => this.orderSql(scope, embeds, t));
-    const orderBy = orderTerms.map((t) => `${t.expr}${t.direction}`).join(', ');
-
+  /** limit and offset as asked, the top level's limit capped at max_rows. */
+  private pagingSql(level: Level, q: NodeQuery | undefined): string {
     let limit = q?.limit;
     const max = this.options.maxRows;
     if (level.depth === 0 && max !== undefined && (limit === undefined || limit > max)) limit = max;
@@ -138,23 +187,21 @@ export class ReadCompiler {
       limit === undefined ? '' : `limit ${this.params.add(String(limit))}::bigint`,
       q?.offset === undefined ? '' : `offset ${this.params.add(String(q.offset))}::bigint`,
     ].filter(Boolean);
+    return paging.length ? ` ${paging.join(' ')}` : '';
+  }
 
-    const base = `${source.sql} as ${alias}${joinSql}`;
+  /** The source and its joins with every embed as a lateral; for counting, only the laterals WHERE reads. */
+  private fromSql(sourceSql: string, alias: string, joinSql: string, embeds: Embed[]) {
+    const base = `${sourceSql} as ${alias}${joinSql}`;
     const lateral = (e: Embed) => ` left join lateral (${this.embedSql(e)}) as ${e.alias} on true`;
     return {
-      alias,
-      from: base + embedList.map(lateral).join(''),
+      from: base + embeds.map(lateral).join(''),
       countFrom:
         base +
-        embedList
+        embeds
           .filter((e) => e.usedInWhere)
           .map(lateral)
           .join(''),
-      where: conds.length ? ` where ${conds.join(' and ')}` : '',
-      orderBy: orderBy ? ` order by ${orderBy}` : '',
-      orderTerms,
-      limit: paging.length ? ` ${paging.join(' ')}` : '',
-      pairs,
     };
   }
 

@@ -12,7 +12,7 @@ import {
 import type { Plan, RequestInput } from './plan';
 import { appliedHeader, countsExactly, type PreferenceScope } from './prefer';
 import { nodeKey, parseQuery, type ApiQuery } from './query-params';
-import { ReadCompiler } from './read-sql';
+import { ReadCompiler } from './read-compiler';
 import { selectStatement } from './read-statement';
 import { writeResponse, type RowsResult } from './responses';
 import { ident, qualified, SqlParams, type CatalogName } from './sql-text';
@@ -130,37 +130,41 @@ function bodyRows(p: SqlParams, input: RequestInput, relation: Relation, columns
   return `from json_array_elements(${payload}) with ordinality as _x(e, i) cross join lateral ${row} as _b`;
 }
 
+/** The columns an insert sets: `columns=…` when given, else the keys every object of the body shares. */
+function insertColumns(relation: Relation, query: ApiQuery, value: unknown): Column[] {
+  const rows: unknown[] = Array.isArray(value) ? value : [value];
+  if (!rows.every(isObject)) throw invalidBody('Empty or invalid json: send an object or an array of objects');
+  let names = query.columns;
+  if (!names) {
+    names = Object.keys(rows[0] ?? {});
+    const expected = [...names].sort().join('\u0000');
+    if (rows.some((o) => Object.keys(o).sort().join('\u0000') !== expected))
+      throw invalidBody('All object keys must match');
+  }
+  return checkColumns(relation, names);
+}
+
+/** The columns an upsert resolves conflicts on: `on_conflict=…`, else the primary key. */
+function conflictTarget(relation: Relation, query: ApiQuery): CatalogName[] {
+  if (!query.onConflict) return relation.primaryKey;
+  return query.onConflict.map((c) => {
+    const col = relation.column(c);
+    if (!col) throw undefinedColumn(relation.name, c);
+    return col.name;
+  });
+}
+
 /** POST: insert one object or an array of them; with Prefer resolution=… an upsert. */
 export function planInsert(cat: Catalogue, name: string, input: RequestInput): Plan {
   const query = parseQuery(input.reserved, input.other);
   const relation = relationOf(cat, input.schema, name);
   rejectPaging(query);
-  const value = input.body?.value;
-  const isArray = Array.isArray(value);
-  const rows: unknown[] = isArray ? value : [value];
-  if (!rows.every(isObject)) throw invalidBody('Empty or invalid json: send an object or an array of objects');
-  const objects = rows as Record<string, unknown>[];
-  let names = query.columns;
-  if (!names) {
-    names = Object.keys(objects[0] ?? {});
-    const expected = [...names].sort().join('\u0000');
-    if (objects.some((o) => Object.keys(o).sort().join('\u0000') !== expected))
-      throw invalidBody('All object keys must match');
-  }
-  const columns = checkColumns(relation, names);
+  const isArray = Array.isArray(input.body?.value);
+  const columns = insertColumns(relation, query, input.body?.value);
   const colNames = columns.map((c) => c.name);
 
   const resolution = input.prefs.resolution;
-  let target: CatalogName[] = [];
-  if (resolution) {
-    target = query.onConflict
-      ? query.onConflict.map((c) => {
-          const col = relation.column(c);
-          if (!col) throw undefinedColumn(relation.name, c);
-          return col.name;
-        })
-      : relation.primaryKey;
-  }
+  const target = resolution ? conflictTarget(relation, query) : [];
   const merge = resolution === 'merge-duplicates' && target.length > 0;
   const onConflict = () => {
     if (!target.length) return '';
