@@ -7,7 +7,8 @@ import { openDatabase } from './db/database';
 import { bootstrap, migrate, supabaseDir } from './db/migrate';
 import { createAuthService } from './auth/service';
 import { createFunctionsService } from './functions/service';
-import { dispatcher, listen, type Listening } from './http/server';
+import { dispatcher } from './http/dispatcher';
+import { listen, type Listening } from './http/server';
 import { loadKeys } from './keys/keys';
 import { Outbox } from './outbox/outbox';
 import type { RestSettings } from './rest/rest-settings';
@@ -106,26 +107,26 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<Runnin
 
   const realtimeSettings = { ...(await readRealtimeSettings()), ...opts.realtime };
   const realtime = realtimeSettings.enabled ? await createRealtimeService(backend, realtimeSettings, log) : undefined;
-  const handle = dispatcher(
+  const api = dispatcher(
     {
       '/auth/v1': createAuthService(backend),
       '/rest/v1': createRestService(backend),
       '/storage/v1': createStorageService(backend),
       '/functions/v1': createFunctionsService(backend),
-      ...(realtime ? { '/realtime/v1': realtime.http } : {}),
+      ...(realtime ? { '/realtime/v1': realtime } : {}),
       // This app's own, not Supabase's: what the address functions call instead of DaData.
       '/dadata': createOfflineDadataService(backend),
     },
     { cors: true, log },
   );
-  const api: Listening = await listen(handle, host, config.port, realtime?.upgrade);
-  config.port = api.port;
+  const apiServer: Listening = await listen(api.handle, host, config.port, api.upgrade);
+  config.port = apiServer.port;
   // Addresses written into tokens and seed data must be reachable, not the wildcard bind address.
-  config.publicUrl = opts.publicUrl ?? api.url.replace(/\/\/(0\.0\.0\.0|\[::\]|::)(?=:)/, '//127.0.0.1');
-  config.functionEnv = withOfflineDadata(config.functionEnv, api.url);
+  config.publicUrl = opts.publicUrl ?? apiServer.url.replace(/\/\/(0\.0\.0\.0|\[::\]|::)(?=:)/, '//127.0.0.1');
+  config.functionEnv = withOfflineDadata(config.functionEnv, apiServer.url);
   // The outbox and moderation pages act with the service role: loopback only, whatever the API binds to.
   const dev: Listening = await listen(
-    dispatcher({ '': createDevPages(backend) }, { cors: false, log }),
+    dispatcher({ '': createDevPages(backend) }, { cors: false, log }).handle,
     '127.0.0.1',
     config.devPort,
   );
@@ -134,16 +135,16 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<Runnin
 
   return {
     backend,
-    url: api.url,
+    url: apiServer.url,
     devUrl: dev.url,
     anonKey: keys.anonKey,
     serviceRoleKey: keys.serviceRoleKey,
     migrated,
     seeded,
-    handle,
+    handle: api.handle,
     stop: async () => {
       await realtime?.close();
-      await Promise.all([api.close(), dev.close()]);
+      await Promise.all([apiServer.close(), dev.close()]);
       await db.close();
     },
   };

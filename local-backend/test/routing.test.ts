@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import WebSocket from 'ws';
+
 import { startTestBackend, type TestBackend } from './support/backend';
 
 /**
@@ -160,6 +162,38 @@ describe('routing', () => {
       ['POST', '/Echo', 'anon', 404, 'Requested function was not found'],
       ['PUT', '/echo/deeper/path', 'anon', 200, '"method":"PUT"'],
     ]));
+
+  it('realtime over HTTP: the socket path explains itself, broadcasts are POST only', () =>
+    check(`${b.url}/realtime/v1`, [
+      ['GET', '/websocket', 'none', 400, 'websocket upgrade required'],
+      ['POST', '/websocket', 'anon', 400, 'websocket upgrade required'],
+      ['GET', '/api/broadcast', 'anon', 404, 'no Route matched with those values'],
+      ['POST', '/api/broadcast/t/events', 'anon', 404, 'no Route matched with those values'],
+      ['POST', '/api/broadcast', 'none', 401, 'No API key found in request'],
+      ['POST', '/nothing', 'anon', 404, 'no Route matched with those values'],
+    ]));
+
+  it('websocket upgrades: taken on the socket path alone, answered 404 elsewhere', async () => {
+    const upgrade = (p: string) =>
+      new Promise<[number, string]>((resolve) => {
+        const ws = new WebSocket(`${b.url.replace('http', 'ws')}${p}?apikey=${b.anonKey}&vsn=2.0.0`);
+        ws.on('open', () => {
+          ws.close();
+          resolve([101, '']);
+        });
+        ws.on('unexpected-response', (_req, res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => resolve([res.statusCode ?? 0, text]));
+        });
+        ws.on('error', () => undefined);
+      });
+    const noRoute = JSON.stringify({ message: 'no Route matched with those values' });
+    assert.deepEqual(await upgrade('/realtime/v1/websocket'), [101, '']);
+    for (const p of ['/realtime/v1/websocket/', '/realtime/v1/api/broadcast', '/rest/v1/profiles', '/nothing']) {
+      assert.deepEqual(await upgrade(p), [404, noRoute], p);
+    }
+  });
 
   it('the offline address service: two paths, POST only, its own key', () =>
     check(`${b.url}/dadata`, [

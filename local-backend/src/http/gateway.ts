@@ -5,9 +5,10 @@ import type { Keys } from '../keys/keys';
 import { json } from './response';
 
 /**
- * Every credential check in front of the services, as Supabase's gateway makes them: which key or
- * token a request presents, whether this backend signed it, and which database role it acts as.
- * The services word a refusal as their own servers do; what is accepted is decided here alone.
+ * Every credential check of the services, as Supabase's gateway and servers make them: which key
+ * or token a request (or a websocket, or a channel) presents, whether this backend signed it, and
+ * which database role it acts as. Refusals are worded as each server words them, since clients
+ * read those words; what is accepted is decided here alone.
  */
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
@@ -86,4 +87,73 @@ export function requestContext(req: Request, caller: Extract<Caller, { ok: true 
     if (k !== 'authorization' && k !== 'apikey' && k !== 'cookie') headers[k] = v;
   });
   return { role: caller.role, claims: caller.claims, method: req.method, path: url.pathname, headers, readOnly };
+}
+
+export type RealtimeTokenCheck =
+  | { ok: true; claims: JwtClaims & { role: string; exp: number } }
+  | { ok: false; code: 'MalformedJWT' | 'JwtSignatureError' | 'InvalidJWTToken'; message: string };
+
+/** Realtime ignores spaces and line breaks in a token and accepts it percent-encoded. */
+function cleanRealtimeToken(token: string): string {
+  let decoded = token;
+  try {
+    decoded = decodeURIComponent(token);
+  } catch {
+    // kept as sent
+  }
+  return decoded.replace(/\s/g, '');
+}
+
+/** A token as Realtime takes it for a socket or a channel: `role` and `exp` required, any role. */
+export function checkRealtimeToken(token: string, keys: Keys, nowSeconds = Date.now() / 1000): RealtimeTokenCheck {
+  // Expiry is judged below, where Realtime's message says by how much.
+  const check = verifyJwt(cleanRealtimeToken(token), keys.jwtSecret, Number.NEGATIVE_INFINITY);
+  if (!check.ok) {
+    return check.reason === 'signature'
+      ? { ok: false, code: 'JwtSignatureError', message: 'Failed to validate JWT signature' }
+      : { ok: false, code: 'MalformedJWT', message: 'The token provided is not a valid JWT' };
+  }
+  const { claims } = check;
+  if (typeof claims.exp === 'number' && claims.exp <= nowSeconds) {
+    return {
+      ok: false,
+      code: 'InvalidJWTToken',
+      message: `Token has expired ${Math.floor(nowSeconds - claims.exp)} seconds ago`,
+    };
+  }
+  if (typeof claims.role !== 'string' || typeof claims.exp !== 'number') {
+    return { ok: false, code: 'InvalidJWTToken', message: 'Fields `role` and `exp` are required in JWT' };
+  }
+  return { ok: true, claims: claims as JwtClaims & { role: string; exp: number } };
+}
+
+/** The reason a join is refused with: Realtime's error code, then its message. */
+export const realtimeRefusal = (check: Extract<RealtimeTokenCheck, { ok: false }>) => `${check.code}: ${check.message}`;
+
+/**
+ * The token a channel acts with: the one its join carries, unless that is a publishable key
+ * (`sb_…`), else the socket's apikey.
+ */
+export function channelToken(payload: Record<string, unknown>, socketToken: string): string {
+  for (const key of ['user_token', 'access_token']) {
+    const t = payload[key];
+    if (typeof t === 'string' && !t.startsWith('sb_')) return t;
+  }
+  return socketToken;
+}
+
+export type SocketAdmission = { ok: true; token: string } | { ok: false; status: number; body: Record<string, string> };
+
+/** The apikey of a websocket request: realtime-js sends it in the query string. */
+export function admitSocket(
+  url: URL,
+  headers: Record<string, string | string[] | undefined>,
+  keys: Keys,
+): SocketAdmission {
+  const header = headers.apikey;
+  const token = url.searchParams.get('apikey') ?? (typeof header === 'string' ? header : null);
+  if (!token) return { ok: false, status: 401, body: { message: 'No API key found in request' } };
+  const check = checkRealtimeToken(token, keys);
+  if (!check.ok) return { ok: false, status: 403, body: { error: check.message } };
+  return { ok: true, token };
 }

@@ -5,7 +5,7 @@
  */
 import { randomUUID } from 'node:crypto';
 
-import { checkToken, type TokenCheck } from './gateway';
+import { checkRealtimeToken, type RealtimeTokenCheck } from '../http/gateway';
 import type { Hub } from './hub';
 import { bindingId, parseChangeParams, type ChangeParams } from './postgres-params';
 import type { Frame } from './serializer';
@@ -32,12 +32,12 @@ export interface JoinConfig {
   presence: { enabled: boolean; key: string };
 }
 
-type ValidClaims = Extract<TokenCheck, { ok: true }>['claims'];
+type ValidClaims = Extract<RealtimeTokenCheck, { ok: true }>['claims'];
 
 const RECHECK_AT_MOST_MS = 5 * 60_000;
 
 // What the client is told when a token it refreshes with cannot be used.
-const refreshRefusal = (check: Extract<TokenCheck, { ok: false }>) => check.message;
+const refreshRefusal = (check: Extract<RealtimeTokenCheck, { ok: false }>) => check.message;
 
 export class Channel {
   readonly subTopic: string;
@@ -131,7 +131,7 @@ export class Channel {
 
   async refreshToken(token: unknown): Promise<void> {
     if (typeof token !== 'string' || token === this.token) return;
-    const check = checkToken(token, this.hub.keys.jwtSecret);
+    const check = checkRealtimeToken(token, this.hub.keys);
     if (!check.ok) {
       this.shutdown(refreshRefusal(check));
       return;
@@ -147,7 +147,7 @@ export class Channel {
     const untilExpiry = (this.claims.exp - Date.now() / 1000) * 1000;
     this.expiry = setTimeout(
       () => {
-        const check = checkToken(this.token, this.hub.keys.jwtSecret);
+        const check = checkRealtimeToken(this.token, this.hub.keys);
         if (check.ok) this.scheduleRecheck();
         else this.shutdown(refreshRefusal(check));
       },

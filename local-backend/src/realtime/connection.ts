@@ -9,7 +9,7 @@ import { randomUUID } from 'node:crypto';
 import type WebSocket from 'ws';
 
 import { Channel, type ChannelSocket, type JoinConfig } from './channel';
-import { checkToken, joinToken, refusalReason } from './gateway';
+import { channelToken, checkRealtimeToken, realtimeRefusal } from '../http/gateway';
 import type { Hub } from './hub';
 import type { Frame, Serializer } from './serializer';
 
@@ -111,10 +111,10 @@ export class Connection implements ChannelSocket {
       return;
     }
     const payload = obj(frame.payload);
-    const token = joinToken(payload, this.socketToken);
-    const check = checkToken(token, this.hub.keys.jwtSecret);
+    const token = channelToken(payload, this.socketToken);
+    const check = checkRealtimeToken(token, this.hub.keys);
     if (!check.ok) {
-      this.reply(frame, 'error', { reason: refusalReason(check) });
+      this.reply(frame, 'error', { reason: realtimeRefusal(check) });
       return;
     }
     const config = obj(payload.config);

@@ -4,7 +4,7 @@
  * queue (capture.sql), which this service installs and drains.
  */
 import { readFile } from 'node:fs/promises';
-import http from 'node:http';
+import type http from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
@@ -12,11 +12,13 @@ import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
 
 import type { Backend, ServiceHandler } from '../backend';
-import { resolveCaller } from '../http/gateway';
+import type { UpgradingService } from '../http/dispatcher';
+import { admitSocket, resolveCaller } from '../http/gateway';
 import { json } from '../http/response';
+import { RouteTable, type RouteSpec } from '../http/route-table';
+import { refuseUpgrade } from '../http/upgrade';
 import { ChangeFeed } from './change-feed';
 import { Connection } from './connection';
-import { admitSocket } from './gateway';
 import { Hub } from './hub';
 import type { RealtimeSettings } from './realtime-settings';
 import { serializerFor } from './serializer';
@@ -25,20 +27,36 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const MAX_FRAME_BYTES = 5_000_000;
 const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
 
-export interface RealtimeService {
-  http: ServiceHandler;
-  upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void;
+export interface RealtimeService extends UpgradingService {
   close(): Promise<void>;
 }
 
-function refuse(socket: Duplex, status: number, body?: unknown): void {
-  const text = body === undefined ? '' : JSON.stringify(body);
-  socket.end(
-    `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? ''}\r\n` +
-      (text ? 'content-type: application/json; charset=utf-8\r\n' : '') +
-      `content-length: ${Buffer.byteLength(text)}\r\nconnection: close\r\n\r\n${text}`,
-  );
+const NO_ROUTE = { message: 'no Route matched with those values' };
+
+type Broadcast = { topic: unknown; event: unknown; payload: unknown; private?: unknown };
+
+interface HttpRoute extends RouteSpec {
+  /** The messages a request sends; none for a path that only explains itself. */
+  messages?: (body: unknown, p: Record<string, string>) => Broadcast[];
 }
+
+const HTTP_ROUTES = new RouteTable<HttpRoute>([
+  { method: '*', path: '/websocket' },
+  {
+    method: 'POST',
+    path: '/api/broadcast',
+    messages: (body) =>
+      Array.isArray((body as { messages?: unknown })?.messages) ? (body as { messages: Broadcast[] }).messages : [],
+  },
+  {
+    method: 'POST',
+    path: '/api/broadcast/:topic/events/:event',
+    messages: (body, p) => [{ topic: decodeURIComponent(p.topic), event: decodeURIComponent(p.event), payload: body }],
+  },
+]);
+
+// Upgrades are taken on the socket's path alone.
+const SOCKET_ROUTES = new RouteTable([{ method: '*', path: '/websocket' }]);
 
 export async function createRealtimeService(
   backend: Backend,
@@ -61,15 +79,13 @@ export async function createRealtimeService(
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Set<Connection>();
 
-  const upgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
-    socket.on('error', () => socket.destroy());
+  const upgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer, subpath: string) => {
+    if (!SOCKET_ROUTES.match(req.method ?? 'GET', subpath).route) return refuseUpgrade(socket, 404, NO_ROUTE);
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname !== '/realtime/v1/websocket')
-      return refuse(socket, 404, { message: 'no Route matched with those values' });
     const admission = admitSocket(url, req.headers, keys);
-    if (!admission.ok) return refuse(socket, admission.status, admission.body);
+    if (!admission.ok) return refuseUpgrade(socket, admission.status, admission.body);
     const serializer = serializerFor(url.searchParams.get('vsn'));
-    if (!serializer) return refuse(socket, 403);
+    if (!serializer) return refuseUpgrade(socket, 403);
     wss.handleUpgrade(req, socket, head, (ws) => {
       const connection = new Connection(ws, serializer, admission.token, hub, {
         idleTimeoutMs: settings.idleTimeoutMs,
@@ -81,9 +97,10 @@ export async function createRealtimeService(
   };
 
   const httpHandler: ServiceHandler = async (req, subpath) => {
-    if (subpath === '/websocket') return json({ message: 'websocket upgrade required' }, 400);
-    const m = /^\/api\/broadcast(?:\/([^/]+)\/events\/([^/]+))?$/.exec(subpath);
-    if (!m || req.method !== 'POST') return json({ message: 'no Route matched with those values' }, 404);
+    const found = HTTP_ROUTES.match(req.method, subpath);
+    if (!found.route) return json(NO_ROUTE, 404);
+    const toMessages = found.route.messages;
+    if (!toMessages) return json({ message: 'websocket upgrade required' }, 400);
     const caller = resolveCaller(req, keys);
     if (!caller.ok) return json({ message: caller.message }, 401);
     let body: unknown;
@@ -92,11 +109,7 @@ export async function createRealtimeService(
     } catch {
       return json({ message: 'Invalid JSON body' }, 400);
     }
-    const messages: { topic: unknown; event: unknown; payload: unknown; private?: unknown }[] = m[1]
-      ? [{ topic: decodeURIComponent(m[1]), event: decodeURIComponent(m[2]), payload: body }]
-      : Array.isArray((body as { messages?: unknown })?.messages)
-        ? (body as { messages: { topic: unknown; event: unknown; payload: unknown }[] }).messages
-        : [];
+    const messages = toMessages(body, found.params);
     for (const msg of messages) {
       // Private topics would need realtime.messages policies, which allow nobody here.
       if (typeof msg.topic !== 'string' || typeof msg.event !== 'string' || msg.private === true) continue;
