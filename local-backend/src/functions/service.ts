@@ -12,10 +12,7 @@ export type FunctionHandler = (req: Request, env: Record<string, string>) => Res
 const NAME = /^[a-z0-9][a-z0-9_-]{0,62}$/;
 
 // Any method, and any path below the name: the function routes inside itself.
-const ROUTES = new RouteTable([
-  { method: '*', path: '/:name' },
-  { method: '*', path: '/:name/*rest' },
-]);
+const ROUTES = new RouteTable({ '/:name': { '*': true }, '/:name/*rest': { '*': true } });
 
 const notFound = () => json({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404);
 
@@ -30,7 +27,7 @@ export function createFunctionsService(backend: Backend): ServiceHandler {
     const caller = resolveCaller(req, backend.keys);
     if (!caller.ok) return json({ msg: 'Invalid JWT' }, 401);
     const found = ROUTES.match(req.method, subpath);
-    if (!found.route || !NAME.test(found.params.name)) return notFound();
+    if (!found.handler || !NAME.test(found.params.name)) return notFound();
     const { name } = found.params;
     let handler = cache.get(name);
     if (!handler) {

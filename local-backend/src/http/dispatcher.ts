@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 
 import type { ServiceHandler } from '../backend';
 import { json } from './response';
-import { RouteTable, type RouteSpec } from './route-table';
+import { RouteTable, type RouteMap } from './route-table';
 import { refuseUpgrade, type UpgradeHandler } from './upgrade';
 
 const CORS_HEADERS: Record<string, string> = {
@@ -24,10 +24,6 @@ export interface UpgradingService {
 
 export type Routes = Record<string, ServiceHandler | UpgradingService>;
 
-interface Mount extends RouteSpec {
-  service: ServiceHandler | UpgradingService;
-}
-
 export interface Dispatcher {
   handle(req: Request): Promise<Response>;
   upgrade: UpgradeHandler;
@@ -38,15 +34,17 @@ const NO_ROUTE = { message: 'no Route matched with those values' };
 /** Each service under its prefix ("/auth/v1", "/rest/v1", …, or "" for all), given the path below it. */
 function mountTable(routes: Routes) {
   const prefixes = Object.keys(routes).sort((a, b) => b.length - a.length);
-  const table = new RouteTable<Mount>(
-    prefixes.flatMap((prefix) => [
-      ...(prefix ? [{ method: '*', path: prefix, service: routes[prefix] }] : []),
-      { method: '*', path: `${prefix}/*below`, service: routes[prefix] },
-    ]),
-  );
+  const map: RouteMap<ServiceHandler | UpgradingService> = {};
+  for (const prefix of prefixes) {
+    if (prefix) map[prefix] = { '*': routes[prefix] };
+    map[`${prefix}/*below`] = { '*': routes[prefix] };
+  }
+  const table = new RouteTable(map);
   return (method: string, pathname: string) => {
     const found = table.match(method, pathname);
-    return found.route && { service: found.route.service, subpath: `/${found.params.below ?? ''}` };
+    return found.handler === undefined
+      ? undefined
+      : { service: found.handler, subpath: `/${found.params.below ?? ''}` };
   };
 }
 

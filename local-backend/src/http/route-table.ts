@@ -1,22 +1,24 @@
-/** What every route of a table says about itself; a service adds its handler and whatever else it keeps. */
-export interface RouteSpec {
-  /** One method, several, or `*` for any. */
-  method: string | readonly string[];
-  /** Segments after the service's prefix: literals, `:name` for one segment, a last `*name` for the rest. */
-  path: string;
-}
+/**
+ * Routes as path pattern → method → what a service keeps for that route (a handler, and whatever
+ * else it needs to know). A method key may name several methods (`'GET HEAD'`); `*` takes any
+ * method the path lists no handler for.
+ *
+ * A pattern is split on "/": a literal segment matches itself, `:name` one segment, and a last
+ * `*name` the rest of the path (one or more segments, joined with "/").
+ */
+export type RouteMap<H> = Record<string, Record<string, H>>;
 
-export type RouteMatch<R> =
-  | { route: R; params: Record<string, string> }
+export type RouteMatch<H> =
+  | { handler: H; params: Record<string, string> }
   /** No route fits; `pathKnown` when one would with another method (a 405 rather than a 404). */
-  | { route?: undefined; pathKnown: boolean };
+  | { handler?: undefined; pathKnown: boolean };
 
 type Segment = { kind: 'literal'; text: string } | { kind: 'param' | 'rest'; name: string };
 
-interface Compiled<R> {
-  route: R;
-  methods: ReadonlySet<string> | 'any';
+interface Route<H> {
   segments: Segment[];
+  methods: Map<string, H>;
+  otherMethods?: H;
 }
 
 export interface RouteTableOptions {
@@ -37,34 +39,40 @@ function compileSegments(path: string): Segment[] {
   return segments;
 }
 
+function compileRoute<H>(path: string, byMethod: Record<string, H>): Route<H> {
+  const route: Route<H> = { segments: compileSegments(path), methods: new Map() };
+  for (const [key, handler] of Object.entries(byMethod)) {
+    if (key === '*') route.otherMethods = handler;
+    else for (const method of key.split(' ')) route.methods.set(method, handler);
+  }
+  return route;
+}
+
 /**
- * The backend's one routing mechanism: method + path pattern → route, tried in order, the first
- * route whose method and path both fit wins (so a specific route stands before a general one).
- * Nothing is decoded here: each service decodes the raw segments and refuses bad ones in its own
- * server's words, and answers the 404 and 405 its server answers.
+ * The backend's one routing mechanism. Paths are tried in the order given and the first that fits
+ * with a handler for the method wins, so a specific path stands before a general one. Nothing is
+ * decoded here: each service decodes the raw segments and refuses bad ones in its own server's
+ * words, and answers the 404 and 405 its server answers.
  */
-export class RouteTable<R extends RouteSpec> {
-  private readonly compiled: Compiled<R>[];
+export class RouteTable<H> {
+  private readonly routes: Route<H>[];
 
   constructor(
-    routes: readonly R[],
+    routes: RouteMap<H>,
     private readonly options: RouteTableOptions = {},
   ) {
-    this.compiled = routes.map((route) => ({
-      route,
-      methods: route.method === '*' ? 'any' : new Set(typeof route.method === 'string' ? [route.method] : route.method),
-      segments: compileSegments(route.path),
-    }));
+    this.routes = Object.entries(routes).map(([path, byMethod]) => compileRoute(path, byMethod));
   }
 
   /** The path as a string (split on `/`) or as segments a service has already decoded. */
-  match(method: string, path: string | readonly string[]): RouteMatch<R> {
+  match(method: string, path: string | readonly string[]): RouteMatch<H> {
     const given = typeof path === 'string' ? pathSegments(path) : path;
     let pathKnown = false;
-    for (const c of this.compiled) {
-      const params = this.fit(c.segments, given);
+    for (const route of this.routes) {
+      const params = this.fit(route.segments, given);
       if (!params) continue;
-      if (c.methods === 'any' || c.methods.has(method)) return { route: c.route, params };
+      const handler = route.methods.get(method) ?? route.otherMethods;
+      if (handler !== undefined) return { handler, params };
       pathKnown = true;
     }
     return { pathKnown };

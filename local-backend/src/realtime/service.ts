@@ -15,7 +15,7 @@ import type { Backend, ServiceHandler } from '../backend';
 import type { UpgradingService } from '../http/dispatcher';
 import { admitSocket, resolveCaller } from '../http/gateway';
 import { json } from '../http/response';
-import { RouteTable, type RouteSpec } from '../http/route-table';
+import { RouteTable } from '../http/route-table';
 import { refuseUpgrade } from '../http/upgrade';
 import { ChangeFeed } from './change-feed';
 import { Connection } from './connection';
@@ -35,28 +35,22 @@ const NO_ROUTE = { message: 'no Route matched with those values' };
 
 type Broadcast = { topic: unknown; event: unknown; payload: unknown; private?: unknown };
 
-interface HttpRoute extends RouteSpec {
-  /** The messages a request sends; none for a path that only explains itself. */
-  messages?: (body: unknown, p: Record<string, string>) => Broadcast[];
-}
+/** The messages a request sends; null for the socket's path, which only explains itself over HTTP. */
+type ToMessages = ((body: unknown, p: Record<string, string>) => Broadcast[]) | null;
 
-const HTTP_ROUTES = new RouteTable<HttpRoute>([
-  { method: '*', path: '/websocket' },
-  {
-    method: 'POST',
-    path: '/api/broadcast',
-    messages: (body) =>
+const HTTP_ROUTES = new RouteTable<ToMessages>({
+  '/websocket': { '*': null },
+  '/api/broadcast': {
+    POST: (body) =>
       Array.isArray((body as { messages?: unknown })?.messages) ? (body as { messages: Broadcast[] }).messages : [],
   },
-  {
-    method: 'POST',
-    path: '/api/broadcast/:topic/events/:event',
-    messages: (body, p) => [{ topic: decodeURIComponent(p.topic), event: decodeURIComponent(p.event), payload: body }],
+  '/api/broadcast/:topic/events/:event': {
+    POST: (body, p) => [{ topic: decodeURIComponent(p.topic), event: decodeURIComponent(p.event), payload: body }],
   },
-]);
+});
 
 // Upgrades are taken on the socket's path alone.
-const SOCKET_ROUTES = new RouteTable([{ method: '*', path: '/websocket' }]);
+const SOCKET_ROUTES = new RouteTable({ '/websocket': { '*': true } });
 
 export async function createRealtimeService(
   backend: Backend,
@@ -80,7 +74,7 @@ export async function createRealtimeService(
   const connections = new Set<Connection>();
 
   const upgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer, subpath: string) => {
-    if (!SOCKET_ROUTES.match(req.method ?? 'GET', subpath).route) return refuseUpgrade(socket, 404, NO_ROUTE);
+    if (!SOCKET_ROUTES.match(req.method ?? 'GET', subpath).handler) return refuseUpgrade(socket, 404, NO_ROUTE);
     const url = new URL(req.url ?? '/', 'http://localhost');
     const admission = admitSocket(url, req.headers, keys);
     if (!admission.ok) return refuseUpgrade(socket, admission.status, admission.body);
@@ -98,8 +92,8 @@ export async function createRealtimeService(
 
   const httpHandler: ServiceHandler = async (req, subpath) => {
     const found = HTTP_ROUTES.match(req.method, subpath);
-    if (!found.route) return json(NO_ROUTE, 404);
-    const toMessages = found.route.messages;
+    if (found.handler === undefined) return json(NO_ROUTE, 404);
+    const toMessages = found.handler;
     if (!toMessages) return json({ message: 'websocket upgrade required' }, 400);
     const caller = resolveCaller(req, keys);
     if (!caller.ok) return json({ message: caller.message }, 401);

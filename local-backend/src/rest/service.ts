@@ -1,7 +1,7 @@
 import type { Backend, ServiceHandler } from '../backend';
 import { asCaller, type RequestRole } from '../db/database';
 import { requestContext, resolveCaller, type Caller } from '../http/gateway';
-import { pathSegments, RouteTable, type RouteSpec } from '../http/route-table';
+import { pathSegments, RouteTable } from '../http/route-table';
 import type { Keys } from '../keys/keys';
 import type { Catalogue } from './catalogue';
 import { RestError } from './errors';
@@ -29,8 +29,8 @@ class Rollback {
   constructor(readonly response: Response) {}
 }
 
-/** How a route turns the request into statements; RPC routes read the body as a function's arguments. */
-interface RestRoute extends RouteSpec {
+/** How a route turns the request into statements; calls read the body as a function's arguments. */
+interface RestRoute {
   plan: (cat: Catalogue, name: string, input: RequestInput) => Plan;
   call?: boolean;
 }
@@ -43,15 +43,15 @@ const refuseCall = (_cat: Catalogue, _name: string, input: RequestInput): Plan =
   throw methodNotAllowed(input.method);
 };
 
-const ROUTES = new RouteTable<RestRoute>([
-  { method: ['GET', 'HEAD'], path: '/rpc/:name', plan: planRpc, call: true },
-  { method: 'POST', path: '/rpc/:name', plan: planRpc, call: true },
-  { method: ['PATCH', 'DELETE'], path: '/rpc/:name', plan: refuseCall, call: true },
-  { method: ['GET', 'HEAD'], path: '/:name', plan: planRead },
-  { method: 'POST', path: '/:name', plan: planInsert },
-  { method: 'PATCH', path: '/:name', plan: planUpdate },
-  { method: 'DELETE', path: '/:name', plan: planDelete },
-]);
+const ROUTES = new RouteTable<RestRoute>({
+  '/rpc/:name': { 'GET HEAD POST': { plan: planRpc, call: true }, 'PATCH DELETE': { plan: refuseCall, call: true } },
+  '/:name': {
+    'GET HEAD': { plan: planRead },
+    POST: { plan: planInsert },
+    PATCH: { plan: planUpdate },
+    DELETE: { plan: planDelete },
+  },
+});
 
 /** The route of a path, matched on its decoded segments as the server decodes them. */
 function findRoute(method: string, subpath: string): { route: RestRoute; name: string } {
@@ -62,8 +62,8 @@ function findRoute(method: string, subpath: string): { route: RestRoute; name: s
     throw invalidPath();
   }
   const found = ROUTES.match(method, segments);
-  if (!found.route) throw found.pathKnown ? methodNotAllowed(method) : invalidPath();
-  return { route: found.route, name: found.params.name };
+  if (!found.handler) throw found.pathKnown ? methodNotAllowed(method) : invalidPath();
+  return { route: found.handler, name: found.params.name };
 }
 
 /**

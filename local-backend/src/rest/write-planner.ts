@@ -58,15 +58,28 @@ interface WriteStatement {
   usesAggregates: boolean;
 }
 
+/** What every write starts from: the request's query, the table it names, and that table's SQL name. */
+interface WriteTarget {
+  cat: Catalogue;
+  input: RequestInput;
+  query: ApiQuery;
+  relation: Relation;
+  table: string;
+}
+
+function writeTarget(cat: Catalogue, name: string, input: RequestInput): WriteTarget {
+  const query = parseQuery(input.reserved, input.other);
+  const relation = relationOf(cat, input.schema, name);
+  rejectPaging(query);
+  return { cat, input, query, relation, table: qualified(relation.schema, relation.name) };
+}
+
 /**
  * The change as a CTE, then one row with how many rows it touched and, with
  * return=representation, the select (and its embeds) over the changed rows.
  */
 function writeStatement(
-  cat: Catalogue,
-  input: RequestInput,
-  query: ApiQuery,
-  relation: Relation,
+  { cat, input, query, relation }: WriteTarget,
   build: (params: SqlParams, returning: string) => string,
   extra = '',
 ): WriteStatement {
@@ -156,30 +169,25 @@ function conflictTarget(relation: Relation, query: ApiQuery): CatalogName[] {
 
 /** POST: insert one object or an array of them; with Prefer resolution=… an upsert. */
 export function planInsert(cat: Catalogue, name: string, input: RequestInput): Plan {
-  const query = parseQuery(input.reserved, input.other);
-  const relation = relationOf(cat, input.schema, name);
-  rejectPaging(query);
+  const target = writeTarget(cat, name, input);
+  const { query, relation, table } = target;
   const isArray = Array.isArray(input.body?.value);
   const columns = insertColumns(relation, query, input.body?.value);
   const colNames = columns.map((c) => c.name);
 
   const resolution = input.prefs.resolution;
-  const target = resolution ? conflictTarget(relation, query) : [];
-  const merge = resolution === 'merge-duplicates' && target.length > 0;
+  const conflict = resolution ? conflictTarget(relation, query) : [];
+  const merge = resolution === 'merge-duplicates' && conflict.length > 0;
   const onConflict = () => {
-    if (!target.length) return '';
-    const on = ` on conflict (${target.map(ident).join(', ')})`;
+    if (!conflict.length) return '';
+    const on = ` on conflict (${conflict.map(ident).join(', ')})`;
     if (!merge || !colNames.length) return `${on} do nothing`;
     const set = colNames.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ');
     return `${on} do update set ${set} where ${UNCOUNT_UPDATED}`;
   };
 
-  const table = qualified(relation.schema, relation.name);
   const statement = writeStatement(
-    cat,
-    input,
-    query,
-    relation,
+    target,
     (p, ret) => {
       const source = bodyRows(p, input, relation, columns, isArray);
       const counted = merge ? ` where ${COUNT_INSERTED}` : '';
@@ -204,14 +212,12 @@ function rootConditions(cat: Catalogue, query: ApiQuery, relation: Relation, par
 
 /** PATCH: the body's keys are set on every row the filters (and row-level security) let through. */
 export function planUpdate(cat: Catalogue, name: string, input: RequestInput): Plan {
-  const query = parseQuery(input.reserved, input.other);
-  const relation = relationOf(cat, input.schema, name);
-  rejectPaging(query);
+  const target = writeTarget(cat, name, input);
+  const { query, relation, table } = target;
   const value = input.body?.value;
   if (!isObject(value)) throw invalidBody('Empty or invalid json: send one object with the values to set');
   const columns = checkColumns(relation, query.columns ?? Object.keys(value));
-  const table = qualified(relation.schema, relation.name);
-  const statement = writeStatement(cat, input, query, relation, (p, ret) => {
+  const statement = writeStatement(target, (p, ret) => {
     // Nothing to set: no row changes, as the server answers an empty patch.
     if (!columns.length) return `select ${wantsRows(input) ? 't0.*' : '1'} from ${table} as t0 where false`;
     const assignments = columns.map((c) => `${ident(c.name)} = _b.${ident(c.name)}`).join(', ');
@@ -223,15 +229,10 @@ export function planUpdate(cat: Catalogue, name: string, input: RequestInput): P
 
 /** DELETE: every row the filters (and row-level security) let through. */
 export function planDelete(cat: Catalogue, name: string, input: RequestInput): Plan {
-  const query = parseQuery(input.reserved, input.other);
-  const relation = relationOf(cat, input.schema, name);
-  rejectPaging(query);
-  const table = qualified(relation.schema, relation.name);
+  const target = writeTarget(cat, name, input);
+  const { query, relation, table } = target;
   const statement = writeStatement(
-    cat,
-    input,
-    query,
-    relation,
+    target,
     (p, ret) => `delete from ${table} as t0${rootConditions(cat, query, relation, p)}${ret}`,
   );
   return runWrite(statement, input, 'delete', () => (wantsRows(input) ? 200 : 204));

@@ -1,9 +1,9 @@
 import type { Backend, ServiceHandler } from '../backend';
-import { RouteTable, type RouteSpec } from '../http/route-table';
+import { RouteTable } from '../http/route-table';
 import { createBucket, deleteBucket, emptyBucket, updateBucket } from './bucket-admin';
 import { getBucket, listBuckets } from './bucket-read';
 import { toStorageError } from './database-error';
-import { downloadObject } from './object-download';
+import { downloadObject, type ReadAccess } from './object-download';
 import { objectInfo } from './object-info';
 import { listObjects } from './object-list';
 import { decodePathPart } from './object-name';
@@ -13,64 +13,41 @@ import type { StorageEnv } from './storage-env';
 import { StorageError, storageErrors } from './storage-error';
 
 type Params = Record<string, string>;
+/** Gets the path's pieces decoded; null: nothing is served there, whatever the method. */
+type StorageHandler = ((env: StorageEnv, req: Request, p: Params) => Promise<Response>) | null;
 
-interface StorageRoute extends RouteSpec {
-  /** Gets the path's pieces decoded; none means nothing is served there, whatever the method. */
-  handle?: (env: StorageEnv, req: Request, p: Params) => Promise<Response>;
-}
-
-const READ = ['GET', 'HEAD'];
+const download =
+  (access: ReadAccess): StorageHandler =>
+  (env, req, p) =>
+    downloadObject(env, req, p.bucket, p.name, access);
 
 /**
  * Tried in order, so `public`, `authenticated`, `info` and `list` are areas only in the forms listed
- * first; any other use of them is an object path in a bucket of that name, as on the server.
+ * first; any other use of them is an object path in a bucket of that name, as on the server. An
+ * empty bucket or name is the handler's to refuse, not a missing route.
  */
-const ROUTES = new RouteTable<StorageRoute>(
-  [
-    { method: 'GET', path: '/bucket', handle: (env, req) => listBuckets(env, req) },
-    { method: 'POST', path: '/bucket', handle: (env, req) => createBucket(env, req) },
-    { method: 'GET', path: '/bucket/', handle: (env, req) => listBuckets(env, req) },
-    { method: 'POST', path: '/bucket/', handle: (env, req) => createBucket(env, req) },
+const ROUTES = new RouteTable<StorageHandler>(
+  {
+    '/bucket': { GET: listBuckets, POST: createBucket },
     // The list's own path is never a bucket with an empty id.
-    { method: '*', path: '/bucket/' },
-    { method: 'GET', path: '/bucket/:id', handle: (env, req, p) => getBucket(env, req, p.id) },
-    { method: 'PUT', path: '/bucket/:id', handle: (env, req, p) => updateBucket(env, req, p.id) },
-    { method: 'DELETE', path: '/bucket/:id', handle: (env, req, p) => deleteBucket(env, req, p.id) },
-    { method: 'POST', path: '/bucket/:id/empty', handle: (env, req, p) => emptyBucket(env, req, p.id) },
-    {
-      method: READ,
-      path: '/object/public/:bucket/*name',
-      handle: (env, req, p) => downloadObject(env, req, p.bucket, p.name, 'public'),
+    '/bucket/': { GET: listBuckets, POST: createBucket, '*': null },
+    '/bucket/:id': {
+      GET: (env, req, p) => getBucket(env, req, p.id),
+      PUT: (env, req, p) => updateBucket(env, req, p.id),
+      DELETE: (env, req, p) => deleteBucket(env, req, p.id),
     },
-    {
-      method: READ,
-      path: '/object/authenticated/:bucket/*name',
-      handle: (env, req, p) => downloadObject(env, req, p.bucket, p.name, 'authenticated'),
+    '/bucket/:id/empty': { POST: (env, req, p) => emptyBucket(env, req, p.id) },
+    '/object/public/:bucket/*name': { 'GET HEAD': download('public') },
+    '/object/authenticated/:bucket/*name': { 'GET HEAD': download('authenticated') },
+    '/object/info/:bucket/*name': { GET: (env, req, p) => objectInfo(env, req, p.bucket, p.name) },
+    '/object/list/:bucket': { POST: (env, req, p) => listObjects(env, req, p.bucket) },
+    '/object/:bucket': { DELETE: (env, req, p) => removeObjects(env, req, p.bucket) },
+    '/object/:bucket/*name': {
+      'POST PUT': (env, req, p) => uploadObject(env, req, p.bucket, p.name, req.method as 'POST' | 'PUT'),
+      'GET HEAD': download('any'),
+      DELETE: (env, req, p) => removeObject(env, req, p.bucket, p.name),
     },
-    {
-      method: 'GET',
-      path: '/object/info/:bucket/*name',
-      handle: (env, req, p) => objectInfo(env, req, p.bucket, p.name),
-    },
-    { method: 'POST', path: '/object/list/:bucket', handle: (env, req, p) => listObjects(env, req, p.bucket) },
-    { method: 'DELETE', path: '/object/:bucket', handle: (env, req, p) => removeObjects(env, req, p.bucket) },
-    {
-      method: ['POST', 'PUT'],
-      path: '/object/:bucket/*name',
-      handle: (env, req, p) => uploadObject(env, req, p.bucket, p.name, req.method as 'POST' | 'PUT'),
-    },
-    {
-      method: READ,
-      path: '/object/:bucket/*name',
-      handle: (env, req, p) => downloadObject(env, req, p.bucket, p.name, 'any'),
-    },
-    {
-      method: 'DELETE',
-      path: '/object/:bucket/*name',
-      handle: (env, req, p) => removeObject(env, req, p.bucket, p.name),
-    },
-  ],
-  // An empty bucket or name is the handler's to refuse, not a missing route.
+  },
   { emptySegments: true },
 );
 
@@ -83,10 +60,10 @@ export function createStorageService(backend: Backend): ServiceHandler {
   return async (req, subpath) => {
     try {
       const found = ROUTES.match(req.method, subpath);
-      if (!found.route?.handle) throw storageErrors.notFound(req.method, `/storage/v1${subpath}`);
+      if (!found.handler) throw storageErrors.notFound(req.method, `/storage/v1${subpath}`);
       const params: Params = {};
       for (const [k, v] of Object.entries(found.params)) params[k] = decodePathPart(v);
-      return await found.route.handle(env, req, params);
+      return await found.handler(env, req, params);
     } catch (e) {
       const err = toStorageError(e);
       if (err instanceof StorageError) return err.toResponse();

@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 
 import type { Backend, ServiceHandler } from '../../backend';
 import { json, readJson } from '../../http/response';
-import { RouteTable, type RouteSpec } from '../../http/route-table';
+import { RouteTable } from '../../http/route-table';
 import { geolocate, suggestByText } from './address-search';
 import { offlineAddressSet } from './offline-address-set';
 
@@ -25,10 +25,10 @@ const reverseGeocode: Search = (input, count) => {
   return json({ suggestions: geolocate(offlineAddressSet(), lat as number, lon as number, radius, count) });
 };
 
-const ROUTES = new RouteTable<RouteSpec & { search: Search }>([
-  { method: 'POST', path: '/suggestions/api/4_1/rs/suggest/address', search: suggest },
-  { method: 'POST', path: '/suggestions/api/4_1/rs/geolocate/address', search: reverseGeocode },
-]);
+const ROUTES = new RouteTable<Search>({
+  '/suggestions/api/4_1/rs/suggest/address': { POST: suggest },
+  '/suggestions/api/4_1/rs/geolocate/address': { POST: reverseGeocode },
+});
 
 function keyMatches(header: string | null, expected: string | undefined): boolean {
   const m = /^Token\s+(\S+)\s*$/.exec(header ?? '');
@@ -45,7 +45,7 @@ function keyMatches(header: string | null, expected: string | undefined): boolea
 export function createOfflineDadataService(backend: Backend): ServiceHandler {
   return async (req, subpath) => {
     const found = ROUTES.match(req.method, subpath);
-    if (!found.route) {
+    if (!found.handler) {
       return found.pathKnown ? json({ message: 'Method not allowed' }, 405) : json({ message: 'Not found' }, 404);
     }
     const auth = req.headers.get('authorization');
@@ -58,6 +58,6 @@ export function createOfflineDadataService(backend: Backend): ServiceHandler {
       body.ok && body.value && typeof body.value === 'object' ? (body.value as Record<string, unknown>) : null;
     if (!input)
       return json({ family: 'CLIENT_ERROR', reason: 'Bad Request', message: 'Body must be a JSON object' }, 400);
-    return found.route.search(input, clamp(input.count, 1, 20, 10));
+    return found.handler(input, clamp(input.count, 1, 20, 10));
   };
 }

@@ -1,6 +1,6 @@
 import type { Backend, ServiceHandler } from '../../backend';
 import { json } from '../../http/response';
-import { RouteTable, type RouteSpec } from '../../http/route-table';
+import { RouteTable } from '../../http/route-table';
 import { CsrfToken } from './csrf-token';
 import { indexPage } from './index-page';
 import { isLoopbackHost } from './loopback-origin';
@@ -10,11 +10,7 @@ import { moderationPage } from './moderation-page';
 import { outboxPage } from './outbox-page';
 import { errorPage } from './page-response';
 
-interface PageRoute extends RouteSpec {
-  page: (req: Request, p: Record<string, string>) => Response | Promise<Response>;
-}
-
-const READ = ['GET', 'HEAD'];
+type Page = (req: Request, p: Record<string, string>) => Response | Promise<Response>;
 
 /** The outbox and moderation pages; served on their own loopback-only port. */
 export function createDevPages(backend: Backend): ServiceHandler {
@@ -29,31 +25,23 @@ export function createDevPages(backend: Backend): ServiceHandler {
       'cache-control': 'no-store',
     });
   };
-  const routes = new RouteTable<PageRoute>([
-    { method: READ, path: '/', page: () => indexPage() },
-    { method: READ, path: '/outbox', page: outbox },
-    {
-      method: READ,
-      path: '/outbox.json',
-      page: (req) => json(backend.outbox.list(new URL(req.url).searchParams.get('email') ?? undefined)),
+  const routes = new RouteTable<Page>({
+    '/': { 'GET HEAD': () => indexPage() },
+    '/outbox': { 'GET HEAD': outbox },
+    '/outbox.json': {
+      'GET HEAD': (req) => json(backend.outbox.list(new URL(req.url).searchParams.get('email') ?? undefined)),
     },
-    { method: READ, path: '/moderation', page: async () => moderationPage(await listProfiles(backend), csrf.value) },
-    { method: READ, path: '/moderation.json', page: moderationJson },
-    {
-      method: 'POST',
-      path: '/moderation/:id/:action',
-      page: (req, p) => moderationAction(backend, csrf, req, p.id, p.action),
+    '/moderation': { 'GET HEAD': async () => moderationPage(await listProfiles(backend), csrf.value) },
+    '/moderation.json': { 'GET HEAD': moderationJson },
+    '/moderation/:id/:action': {
+      POST: (req, p) => moderationAction(backend, csrf, req, p.id, p.action),
+      '*': () => errorPage(405, 'Use the buttons of the moderation page.'),
     },
-    {
-      method: '*',
-      path: '/moderation/:id/:action',
-      page: () => errorPage(405, 'Use the buttons of the moderation page.'),
-    },
-  ]);
+  });
 
   return async (req, subpath) => {
     if (!isLoopbackHost(req)) return errorPage(421, 'These pages answer only on a loopback address.');
     const found = routes.match(req.method, subpath);
-    return found.route ? found.route.page(req, found.params) : errorPage(404, 'Nothing here.');
+    return found.handler ? found.handler(req, found.params) : errorPage(404, 'Nothing here.');
   };
 }
