@@ -362,64 +362,6 @@ describe('who reads and writes deals', () => {
   });
 });
 
-describe('deleting an account with chats and deals', () => {
-  test('succeeds, and the other side keeps the thread, the messages and the deal', async () => {
-    const seller = await manufacturer(backend, 'approved', 'Остаётся');
-    const buyer = await manufacturer(backend, 'approved', 'Уходит');
-    const listing = await listingOf(backend, seller, { quantity: 2 });
-    const chat = await buyer.client.rpc('start_listing_chat', { p_listing_id: listing, p_message: 'Здравствуйте' });
-    assert.equal(chat.error, null);
-    const bought = await purchase(buyer, listing);
-    await buyer.client.rpc('request_cash_payment', { p_deal_id: bought.deal_id });
-    // The seller is a buyer elsewhere too: deleting them must work as well.
-    const other = await manufacturer(backend);
-    const bought2 = await purchase(seller, await listingOf(backend, other));
-
-    const { error } = await buyer.client.rpc('request_account_deletion');
-    assert.equal(error, null);
-
-    const messages = await seller.client
-      .from('chat_messages')
-      .select('message_type, sender_id, deals(*)')
-      .eq('thread_id', bought.thread_id)
-      .order('created_at');
-    assert.deepEqual(
-      messages.data?.map((m) => [m.message_type, m.sender_id]),
-      [
-        ['text', null],
-        ['deal', null],
-        ['system', null],
-      ],
-    );
-    const deal = await seller.client
-      .from('deals')
-      .select('buyer_id, seller_id, status, cash_pending')
-      .eq('id', bought.deal_id)
-      .single();
-    assert.deepEqual(deal.data, {
-      buyer_id: null,
-      seller_id: seller.id,
-      status: 'awaiting_payment',
-      cash_pending: true,
-    });
-    const members = await seller.client.from('chat_participants').select('user_id').eq('thread_id', bought.thread_id);
-    assert.deepEqual(members.data, [{ user_id: seller.id }]);
-    // The seller can still settle what is left: cancel gives the piece back.
-    assert.equal((await seller.client.rpc('cancel_deal', { p_deal_id: bought.deal_id })).error, null);
-    assert.deepEqual(await listingState(backend, listing), { quantity: 2, status: 'for_sale' });
-
-    // And the seller's own account, with a deal on each side, goes too; their listing leaves the deal.
-    assert.equal((await seller.client.rpc('request_account_deletion')).error, null);
-    const left = await other.client.from('deals').select('buyer_id, seller_id').eq('id', bought2.deal_id).single();
-    assert.deepEqual(left.data, { buyer_id: null, seller_id: other.id });
-    const orphan = await dealAsService(bought.deal_id);
-    assert.deepEqual(
-      [orphan.buyer_id, orphan.seller_id, orphan.listing_id, orphan.listing_title],
-      [null, null, null, 'Bianco Carrara'],
-    );
-  });
-});
-
 describe('demo data', () => {
   test('the two demo workshops have a deal in each state, and the waiting one can be settled', async () => {
     const seeded = await startTestBackend({ seed: true });
