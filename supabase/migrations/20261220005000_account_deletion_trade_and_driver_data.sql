@@ -22,6 +22,10 @@
 --     not picked up goes back to the open orders. A driver with cargo aboard (picked up, not yet
 --     delivered) cannot delete the account until the delivery is done.
 --
+-- request_account_deletion keeps the caller checks (a recent password sign-in) and now leaves the data
+-- to remove_caller_account_data(), which a later migration with a table of users' data replaces, so
+-- the checks are never copied again.
+--
 -- Storage keeps the bytes of a file whose row is deleted by SQL (the local backend under .local/,
 -- Supabase in its object store); neither serves a file without its row, so they are unreachable, and
 -- removing them is an object-store clean-up outside the database.
@@ -29,38 +33,22 @@
 -- A buyer's delivery address is theirs; a deal kept for the seller after the buyer leaves has none.
 alter table public.deals alter column delivery_address drop not null;
 
-create or replace function public.request_account_deletion()
+-- Everything of the signed-in caller that the account deletion removes or keeps for the other side,
+-- short of the auth user itself. Internal to request_account_deletion, which has checked the caller:
+-- the cancellations act as the caller (auth.uid()). A table that holds a user's data says here what
+-- becomes of it.
+create function public.remove_caller_account_data()
 returns void
 language plpgsql
-security definer
 set search_path = ''
 as $$
 declare
   caller uuid := auth.uid();
-  claims jsonb := coalesce(auth.jwt(), '{}'::jsonb);
-  methods jsonb := claims -> 'amr';
-  now_epoch numeric := extract(epoch from now());
   open_deal uuid;
   threads uuid[];
 begin
   if caller is null then
     raise exception using errcode = '42501', message = 'Not authenticated';
-  end if;
-
-  if jsonb_typeof(methods) is distinct from 'array' or not exists (
-    select 1
-    from jsonb_array_elements(methods) as m(entry)
-    where jsonb_typeof(m.entry) = 'object'
-      and m.entry ->> 'method' = 'password'
-      and jsonb_typeof(m.entry -> 'timestamp') = 'number'
-      -- A minute of clock skew either way between the auth server and the database.
-      and (m.entry ->> 'timestamp')::numeric between now_epoch - 300 and now_epoch + 60
-  ) then
-    raise exception using errcode = '42501', message = 'Invalid login credentials: recent sign-in required';
-  end if;
-
-  if not exists (select 1 from public.profiles p where p.id = caller) then
-    raise exception 'Profile not found';
   end if;
 
   -- Somebody's slabs are in this driver's vehicle: the trip is finished first. The app shows this text.
@@ -156,6 +144,44 @@ begin
   delete from storage.objects o
   where o.bucket_id in ('avatars', 'listings', 'chat-attachments')
     and (storage.foldername(o.name))[1] = caller::text;
+end
+$$;
+
+revoke all on function public.remove_caller_account_data() from public, anon, authenticated, service_role;
+
+create or replace function public.request_account_deletion()
+returns void
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  caller uuid := auth.uid();
+  claims jsonb := coalesce(auth.jwt(), '{}'::jsonb);
+  methods jsonb := claims -> 'amr';
+  now_epoch numeric := extract(epoch from now());
+begin
+  if caller is null then
+    raise exception using errcode = '42501', message = 'Not authenticated';
+  end if;
+
+  if jsonb_typeof(methods) is distinct from 'array' or not exists (
+    select 1
+    from jsonb_array_elements(methods) as m(entry)
+    where jsonb_typeof(m.entry) = 'object'
+      and m.entry ->> 'method' = 'password'
+      and jsonb_typeof(m.entry -> 'timestamp') = 'number'
+      -- A minute of clock skew either way between the auth server and the database.
+      and (m.entry ->> 'timestamp')::numeric between now_epoch - 300 and now_epoch + 60
+  ) then
+    raise exception using errcode = '42501', message = 'Invalid login credentials: recent sign-in required';
+  end if;
+
+  if not exists (select 1 from public.profiles p where p.id = caller) then
+    raise exception 'Profile not found';
+  end if;
+
+  perform public.remove_caller_account_data();
 
   delete from auth.users u where u.id = caller;
 end

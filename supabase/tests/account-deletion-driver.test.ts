@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { startTestBackend, type TestBackend } from '../../local-backend/test/support/backend';
 import { createSignedInUser, setProfileAsService, type SignedInUser } from './support/signed-in-user';
 import { manufacturer } from './support/trade-fixture';
+import { must } from './support/must';
 import { tablesHolding } from './support/traces';
 
 const DURING_TRIP = 'Нельзя удалить профиль во время рейса: сначала завершите доставку';
@@ -19,12 +20,6 @@ after(async () => {
 });
 
 type Row = Record<string, unknown>;
-
-async function must<T>(call: PromiseLike<{ data: T; error: { message: string } | null }>): Promise<T> {
-  const { data, error } = await call;
-  if (error) throw new Error(error.message);
-  return data;
-}
 
 async function driver(name = 'Пётр Маркеров'): Promise<SignedInUser> {
   const user = await createSignedInUser(backend, { role: 'driver', fullName: name });
@@ -97,18 +92,16 @@ describe('deleting a driver', () => {
       ),
     );
     await must(
-      me.client
-        .from('driver_documents')
-        .upsert(
-          {
-            driver_id: me.id,
-            doc_type: 'passport',
-            masked_number: '45 •• ••••12',
-            status: 'pending_review',
-            is_required: true,
-          },
-          { onConflict: 'driver_id,doc_type' },
-        ),
+      me.client.from('driver_documents').upsert(
+        {
+          driver_id: me.id,
+          doc_type: 'passport',
+          masked_number: '45 •• ••••12',
+          status: 'pending_review',
+          is_required: true,
+        },
+        { onConflict: 'driver_id,doc_type' },
+      ),
     );
     const method = (await must(
       me.client

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { startTestBackend, type TestBackend } from '../../local-backend/test/support/backend';
 import { setProfileAsService, type SignedInUser } from './support/signed-in-user';
 import { listingOf, listingState, manufacturer } from './support/trade-fixture';
+import { must } from './support/must';
 import { tablesHolding } from './support/traces';
 
 const PNG = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1]);
@@ -23,12 +24,6 @@ after(async () => {
 });
 
 type Row = Record<string, unknown>;
-
-async function must<T>(call: PromiseLike<{ data: T; error: { message: string } | null }>): Promise<T> {
-  const { data, error } = await call;
-  if (error) throw new Error(error.message);
-  return data;
-}
 
 async function buy(buyer: SignedInUser, listing: string, address: string): Promise<{ deal: string; thread: string }> {
   const bought = await must(
