@@ -20,9 +20,11 @@ module.exports = {
     '<rootDir>/supabase/',
   ],
   modulePathIgnorePatterns: ['<rootDir>/.local/', '<rootDir>/dist/'],
-  // The native module is absent under Node; the package ships an in-memory stand-in for Jest.
+  // The native modules are absent under Node: async-storage ships an in-memory stand-in for Jest;
+  // expo-audio throws on import, so it is replaced by exports that fail when used.
   moduleNameMapper: {
     '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+    '^expo-audio$': '<rootDir>/test/harness/expo-audio-unavailable.ts',
   },
   testEnvironment: '<rootDir>/test/harness/jest-environment.ts',
   setupFiles: ['<rootDir>/test/harness/restore-node-fetch.ts', '<rootDir>/test/harness/flash-list-layout.ts'],
