@@ -1,4 +1,5 @@
 import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
+import { encodeWav } from '@/core/platform/audio-recorder/wav-file';
 import { createMemoryStorage } from '@/core/backend/memory-storage';
 import { ZERO_HOME_DEAL_METRICS } from '@/features/deals/models/home-deal-metrics';
 import { dealsRepository } from '@/features/deals/data/shared-deals-repository';
@@ -6,13 +7,15 @@ import { dealsRepository } from '@/features/deals/data/shared-deals-repository';
 import { serviceClient } from '../../../../test/harness/clients';
 
 import type { ChatThread } from '../models/chat-thread';
+import { CHAT_PHOTO_MAX_BYTES, CHAT_VOICE_MAX_BYTES } from './chat-attachment-limits';
 import { CHAT_ATTACHMENTS_BUCKET, ChatsRepository } from './chats-repository';
 import { chatsRepository } from './shared-chats-repository';
 import { failing, listingOf, messageOf, tradeUser, type TradeUser } from './testing/trade-user';
 
 const PNG = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1]);
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 1, 0, 0, 1]);
-const WAV = Uint8Array.from([...Buffer.from('RIFF'), 36, 0, 0, 0, ...Buffer.from('WAVEfmt ')]);
+// A tenth of a second of silence, as the recorder writes it.
+const WAV = encodeWav([new Uint8Array(17_640)], { sampleRate: 44_100, channels: 2 });
 
 let millis = 1_766_000_000_000;
 const repositoryOf = (user: TradeUser) => new ChatsRepository({ client: () => user.app, now: () => millis++ });
@@ -80,6 +83,16 @@ describe('refused before any request', () => {
     ['a text over 4000 characters', (r, t) => r.sendTextMessage('я'.repeat(4001), t), 'Сообщение слишком длинное'],
     ['an empty photo', (r, t) => r.sendImageMessage(new Uint8Array(), 'a.png', t), 'Пустое изображение'],
     ['an empty recording', (r, t) => r.sendVoiceMessage(new Uint8Array(), 900, 'v.wav', t), 'Пустая запись'],
+    [
+      'a photo over the bucket policy',
+      (r, t) => r.sendImageMessage(new Uint8Array(CHAT_PHOTO_MAX_BYTES + 1), 'a.png', t),
+      'Фото слишком большое',
+    ],
+    [
+      'a recording over the bucket limit',
+      (r, t) => r.sendVoiceMessage(new Uint8Array(CHAT_VOICE_MAX_BYTES + 1), 1000, 'v.wav', t),
+      'Запись слишком длинная',
+    ],
     ['a text into a local chat', (r) => r.sendTextMessage('Привет', 'm1'), 'Нет доступа к этому чату'],
   ])('%s', async (_name, call, expected) => {
     expect(await messageOf(call(repositoryOf(buyer), '5eed1000-0000-4000-8000-000000000001'))).toBe(expected);
@@ -142,27 +155,37 @@ describe('a conversation between buyer and seller', () => {
     expect(await objectsOf(stranger.userId, threadId)).toEqual([]);
   });
 
-  it('a voice note is stored as audio with its duration in the caption', async () => {
+  it('a voice note is stored as a .wav with its duration in the caption and served as audio/wav', async () => {
     const threadId = await conversation();
-    const buckets = serviceClient().storage;
-    const { data: bucket } = await buckets.getBucket(CHAT_ATTACHMENTS_BUCKET);
-    const types = bucket?.allowed_mime_types ?? [];
-    // Recording lands later; until the bucket takes audio by itself, this test lets it.
-    if (!types.includes('audio/wav')) {
-      await buckets.updateBucket(CHAT_ATTACHMENTS_BUCKET, { public: true, allowedMimeTypes: [...types, 'audio/wav'] });
-    }
-    try {
-      const note = await repositoryOf(buyer).sendVoiceMessage(WAV, 2500, 'voice_1.wav', threadId);
-      expect(note).toMatchObject({ type: 'voice', isMine: true, voiceDurationMs: 2500, text: 'Голосовое сообщение' });
-      const { data } = await serviceClient().from('chat_messages').select('*').eq('id', note.id).single();
-      expect(data).toMatchObject({ message_type: 'voice', image_caption: 'voice:2500', image_url: note.voiceUrl });
-      const served = await fetch(note.voiceUrl ?? '');
-      expect(served.headers.get('content-type')).toBe('audio/wav');
-    } finally {
-      if (!types.includes('audio/wav')) {
-        await buckets.updateBucket(CHAT_ATTACHMENTS_BUCKET, { public: true, allowedMimeTypes: types });
-      }
-    }
+    const note = await repositoryOf(buyer).sendVoiceMessage(WAV, 2500.7, 'голос 1', threadId);
+    expect(note).toMatchObject({ type: 'voice', isMine: true, voiceDurationMs: 2500, text: 'Голосовое сообщение' });
+    expect(note.voiceUrl).toMatch(new RegExp(`/chat-attachments/${buyer.userId}/${threadId}/\\d+__1\\.wav$`));
+    const { data } = await serviceClient().from('chat_messages').select('*').eq('id', note.id).single();
+    expect(data).toMatchObject({ message_type: 'voice', image_caption: 'voice:2500', image_url: note.voiceUrl });
+    const served = await fetch(note.voiceUrl ?? '');
+    expect(served.headers.get('content-type')).toBe('audio/wav');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(WAV);
+  });
+
+  it("storage's size refusal is said in Russian", async () => {
+    const threadId = await conversation();
+    // What storage answers for an object over a project's own, lower upload limit.
+    buyer.intercept.current = (url, _init, next) =>
+      url.pathname.includes('/storage/v1/object/')
+        ? Promise.resolve(
+            new Response(
+              JSON.stringify({
+                statusCode: '413',
+                error: 'Payload too large',
+                message: 'The object exceeded the maximum allowed size',
+              }),
+              { status: 400, headers: { 'content-type': 'application/json' } },
+            ),
+          )
+        : next();
+    expect(await messageOf(repositoryOf(buyer).sendVoiceMessage(WAV, 100, 'v.wav', threadId))).toBe(
+      'Файл слишком большой',
+    );
   });
 });
 

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { StorageApiError, type SupabaseClient } from '@supabase/supabase-js';
 
 import { MessageError } from '@/core/errors/message-error';
 import { photoContentType } from '@/features/leftovers/data/photo-content-type';
@@ -11,9 +11,11 @@ import { previewForMessage } from '../models/message-preview';
 import { formatMessageTime } from '../models/message-time-label';
 import { backendFailure, storageFailure } from './backend-failure';
 import { currentSession, requireSession, type BackendSession } from './backend-session';
+import { CHAT_PHOTO_MAX_BYTES, CHAT_VOICE_MAX_BYTES } from './chat-attachment-limits';
 import { mapChatRpcError } from './chat-errors';
 import { mapBounded } from './map-bounded';
 import { isStoredId } from './stored-id';
+import { cleanVoiceFileName } from './voice-file-name';
 
 export const CHAT_ATTACHMENTS_BUCKET = 'chat-attachments';
 
@@ -24,6 +26,7 @@ export const MESSAGE_SELECT = '*, deals(*)';
 export const CHAT_CREATED_NOT_LOADED = 'Чат создан, но не удалось загрузить';
 
 const NO_ACCESS = 'Нет доступа к этому чату';
+const TOO_LARGE = 'Файл слишком большой';
 const MAX_TEXT_LENGTH = 4000;
 
 export interface ChatsRepositoryOptions {
@@ -42,6 +45,8 @@ export interface ListingChatResult {
 }
 
 type Row = Readonly<Record<string, unknown>>;
+
+const isTooLarge = (error: Error) => error instanceof StorageApiError && error.statusCode === '413';
 
 /** A failure to read one thread row that leaves the rest of the list alone. */
 class UnreadableThread extends Error {}
@@ -169,6 +174,8 @@ export class ChatsRepository {
   async sendImageMessage(bytes: Uint8Array, fileName: string, threadId: string): Promise<ChatMessage> {
     const session = await requireSession(this.client());
     if (bytes.length === 0) throw new MessageError('Пустое изображение');
+    // The bucket's policy would refuse it as it refuses a stranger: say what is really wrong.
+    if (bytes.length > CHAT_PHOTO_MAX_BYTES) throw new MessageError('Фото слишком большое');
     const name = cleanPhotoFileName(fileName);
     const url = await this.uploadAttachment(session, bytes, photoContentType(name), name, threadId);
     return this.insertMessage({ message_type: 'image', image_url: url }, threadId);
@@ -182,12 +189,14 @@ export class ChatsRepository {
   ): Promise<ChatMessage> {
     const session = await requireSession(this.client());
     if (bytes.length === 0) throw new MessageError('Пустая запись');
-    const url = await this.uploadAttachment(session, bytes, 'audio/wav', cleanPhotoFileName(fileName), threadId);
+    if (bytes.length > CHAT_VOICE_MAX_BYTES) throw new MessageError('Запись слишком длинная');
+    const duration = Number.isFinite(durationMs) ? Math.max(0, Math.trunc(durationMs)) : 0;
+    const url = await this.uploadAttachment(session, bytes, 'audio/wav', cleanVoiceFileName(fileName), threadId);
     return this.insertMessage(
       {
         message_type: 'voice',
         image_url: url,
-        image_caption: `${VOICE_CAPTION_PREFIX}${Math.max(0, Math.trunc(durationMs))}`,
+        image_caption: `${VOICE_CAPTION_PREFIX}${duration}`,
         text: 'Голосовое сообщение',
       },
       threadId,
@@ -243,7 +252,7 @@ export class ChatsRepository {
     // An ArrayBuffer of exactly these bytes: React Native's fetch sends that, not every typed-array view.
     const body = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
     const { error } = await bucket.upload(path, body, { cacheControl: '3600', upsert: false, contentType });
-    if (error) throw storageFailure(error, NO_ACCESS);
+    if (error) throw isTooLarge(error) ? new MessageError(TOO_LARGE) : storageFailure(error, NO_ACCESS);
     return bucket.getPublicUrl(path).data.publicUrl;
   }
 
