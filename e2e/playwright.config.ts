@@ -16,6 +16,8 @@ const browser = {
     executablePath: chromiumPath(),
     // Chromium's sandbox cannot start as root; without it Playwright passes --no-sandbox itself.
     chromiumSandbox: process.getuid?.() !== 0,
+    // A fake microphone (a beeping tone) that pages may use without a prompt, for voice notes.
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
 };
 
