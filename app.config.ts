@@ -63,7 +63,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     ],
     'expo-font',
     'expo-image',
-    'expo-audio',
+    // Voice notes: the microphone in the foreground only, and playback that stops with the app.
+    [
+      'expo-audio',
+      {
+        microphonePermission: 'Slabway записывает голосовые сообщения для чатов',
+        enableBackgroundPlayback: false,
+      },
+    ],
   ],
   experiments: {
     typedRoutes: false,
