@@ -22,6 +22,8 @@ import { chromiumPath } from '../e2e/support/chromium-path';
 import { repoRoot } from '../scripts/backend-process';
 import { runCommand } from '../scripts/run-command';
 import { serveStatic } from '../scripts/static-server';
+import type { Database } from '../src/core/backend/database.types';
+import { signUpConfirmed } from '../test/harness/sign-up-confirmed';
 import {
   BENCH_KEYSTROKE,
   BENCH_LISTING_COUNT,
@@ -54,7 +56,7 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
 
-function client(url: string, key: string): SupabaseClient {
+function client(url: string, key: string): SupabaseClient<Database> {
   return createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false },
     // Node 20 has no WebSocket of its own; realtime is never opened here.
@@ -63,22 +65,26 @@ function client(url: string, key: string): SupabaseClient {
 }
 
 /** A confirmed, approved manufacturer, signed in. */
-async function manufacturer(running: RunningBackend, email: string, company: string): Promise<SupabaseClient> {
+async function manufacturer(
+  running: RunningBackend,
+  email: string,
+  company: string,
+): Promise<SupabaseClient<Database>> {
   const api = client(running.url, running.anonKey);
-  const signUp = await api.auth.signUp({
-    email,
-    password: PASSWORD,
-    options: { data: { role: 'manufacturer', full_name: company, account_type: 'company' } },
-  });
-  if (signUp.error) throw signUp.error;
-  const code = running.backend.outbox.list(email).find((m) => m.code)?.code;
-  if (!code) throw new Error(`no code was sent to ${email}`);
-  const verified = await api.auth.verifyOtp({ email, token: code, type: 'email' });
-  if (verified.error || !verified.data.user) throw verified.error ?? new Error('no user');
+  const outbox = async (to: string) => {
+    const code = running.backend.outbox.list(to).find((m) => m.code)?.code;
+    if (!code) throw new Error(`no code was sent to ${to}`);
+    return code;
+  };
+  const { userId } = await signUpConfirmed(
+    api,
+    { email, password: PASSWORD, role: 'manufacturer', fullName: company },
+    outbox,
+  );
   const { error } = await client(running.url, running.serviceRoleKey)
     .from('profiles')
     .update({ status: 'approved', onboarding_completed: true, company_name: company, rating: 4.7 })
-    .eq('id', verified.data.user.id);
+    .eq('id', userId);
   if (error) throw error;
   return api;
 }

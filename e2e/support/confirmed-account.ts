@@ -2,6 +2,8 @@ import { expect, type APIRequestContext } from '@playwright/test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import type { Database } from '../../src/core/backend/database.types';
+import { signUpConfirmed } from '../../test/harness/sign-up-confirmed';
 import { e2eEnv } from './e2e-env';
 
 export type AccountRole = 'manufacturer' | 'driver';
@@ -10,11 +12,11 @@ export interface ConfirmedAccount {
   readonly email: string;
   readonly password: string;
   /** Signed in as the account, over the same API the app uses. */
-  readonly api: SupabaseClient;
+  readonly api: SupabaseClient<Database>;
   readonly userId: string;
 }
 
-function apiClient(key: string): SupabaseClient {
+function apiClient(key: string): SupabaseClient<Database> {
   return createClient(e2eEnv.backendInfo().url, key, {
     auth: { persistSession: false, autoRefreshToken: false },
     // Node 20 has no WebSocket of its own; realtime is never opened here.
@@ -23,7 +25,7 @@ function apiClient(key: string): SupabaseClient {
 }
 
 /** The service role, for reading what the app stored; never for arranging what the app does. */
-export const serviceApi = (): SupabaseClient => apiClient(e2eEnv.backendInfo().serviceRoleKey);
+export const serviceApi = (): SupabaseClient<Database> => apiClient(e2eEnv.backendInfo().serviceRoleKey);
 
 let counter = 0;
 
@@ -46,21 +48,7 @@ export async function confirmedAccount(request: APIRequestContext, role: Account
   const email = `${role}.${Date.now().toString(36)}.${process.pid}.${counter++}@example.test`;
   const password = 'secret-123';
   const api = apiClient(e2eEnv.backendInfo().anonKey);
-  const signUp = await api.auth.signUp({
-    email,
-    password,
-    options: {
-      data: {
-        role,
-        full_name: role === 'driver' ? 'Пётр Сидоров' : 'Иван Петров',
-        account_type: role === 'driver' ? 'individual' : 'company',
-      },
-    },
-  });
-  expect(signUp.error).toBeNull();
-  const verified = await api.auth.verifyOtp({ email, token: await signupCode(request, email), type: 'email' });
-  expect(verified.error).toBeNull();
-  const userId = verified.data.user?.id;
-  if (!userId) throw new Error(`confirming ${email} gave no user`);
+  const fullName = role === 'driver' ? 'Пётр Сидоров' : 'Иван Петров';
+  const { userId } = await signUpConfirmed(api, { email, password, role, fullName }, (to) => signupCode(request, to));
   return { email, password, api, userId };
 }

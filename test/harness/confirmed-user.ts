@@ -1,14 +1,18 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database } from '@/core/backend/database.types';
+
+import { signedInAppClient, type Interceptor } from './app-client';
 import { anonClient, serviceClient } from './clients';
 import { outboxCode } from './outbox';
+import { signUpConfirmed } from './sign-up-confirmed';
 import { uniqueEmail } from './unique-email';
 
 export type TestRole = 'manufacturer' | 'driver';
 
 export interface ConfirmedUser {
   /** Signed in as this user. */
-  client: SupabaseClient;
+  client: SupabaseClient<Database>;
   userId: string;
   email: string;
   password: string;
@@ -28,18 +32,8 @@ export async function createConfirmedUser(opts: ConfirmedUserOptions): Promise<C
   const password = opts.password ?? 'test-password-1';
   const fullName = opts.fullName ?? (opts.role === 'driver' ? 'Тестовый Водитель' : 'Тестовый Цех');
   const client = anonClient();
-  const signUp = await client.auth.signUp({
-    email,
-    password,
-    options: {
-      data: { role: opts.role, full_name: fullName, account_type: opts.role === 'driver' ? 'individual' : 'company' },
-    },
-  });
-  if (signUp.error) throw new Error(`sign-up of ${email} failed: ${signUp.error.message}`);
-  const verified = await client.auth.verifyOtp({ email, token: await outboxCode(email), type: 'email' });
-  if (verified.error) throw new Error(`confirming ${email} failed: ${verified.error.message}`);
-  if (!verified.data.session || !verified.data.user) throw new Error(`confirming ${email} gave no session`);
-  return { client, userId: verified.data.user.id, email, password, fullName };
+  const { userId } = await signUpConfirmed(client, { email, password, role: opts.role, fullName }, outboxCode);
+  return { client, userId, email, password, fullName };
 }
 
 /** The moderator's approval, done with the service role as the moderation page does. */
@@ -51,4 +45,27 @@ export async function approveProfile(userId: string): Promise<void> {
     .select('id');
   if (error) throw new Error(`approving ${userId} failed: ${error.message}`);
   if (!data?.length) throw new Error(`approving ${userId} changed no profile`);
+}
+
+/** A confirmed user the moderator has approved. */
+export async function approvedUser(opts: ConfirmedUserOptions): Promise<ConfirmedUser> {
+  const user = await createConfirmedUser(opts);
+  await approveProfile(user.userId);
+  return user;
+}
+
+export interface AppUser extends ConfirmedUser {
+  /** The app's own kind of client (as the bootstrap makes it) signed in as this user. */
+  app: SupabaseClient<Database>;
+  /** "METHOD /path" of each request the app client made since sign-in. */
+  requests: string[];
+  /** Set to change what the app client's requests get back. */
+  intercept: { current?: Interceptor };
+}
+
+/** An approved user with the app's client signed in, its requests recorded and interceptable. */
+export async function approvedAppUser(opts: ConfirmedUserOptions): Promise<AppUser> {
+  const user = await approvedUser(opts);
+  const { client, requests, intercept } = await signedInAppClient(user);
+  return { ...user, app: client, requests, intercept };
 }

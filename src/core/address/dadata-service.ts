@@ -1,11 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database } from '@/core/backend/database.types';
 import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
 
 import type { DadataAddress } from './dadata-address';
 import { readFirstSuggestion, readSuggestionList } from './read-suggestions';
 
-export type ClientProvider = () => SupabaseClient | null | undefined;
+export type ClientProvider = () => SupabaseClient<Database> | null | undefined;
 
 /** Address lookup through the backend's two DaData functions; every failure reads as "nothing found". */
 export class DadataService {
@@ -30,7 +31,11 @@ export class DadataService {
     return answer === null ? null : readFirstSuggestion(answer);
   }
 
-  private async _invoke(client: SupabaseClient, name: string, body: Record<string, unknown>): Promise<unknown> {
+  private async _invoke(
+    client: SupabaseClient<Database>,
+    name: string,
+    body: Record<string, unknown>,
+  ): Promise<unknown> {
     try {
       const { data, error, response } = await client.functions.invoke(name, { body });
       if (error || response?.status !== 200) return null;

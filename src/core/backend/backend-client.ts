@@ -1,5 +1,7 @@
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
 
+import type { Database } from './database.types';
+
 /** Fixed so that the saved session can be found (and wiped) without asking the client. */
 export const SESSION_STORAGE_KEY = 'sb-slabway-auth-token';
 
@@ -23,7 +25,7 @@ export interface BackendClientOptions {
   storageKey?: string;
 }
 
-export function createBackendClient(options: BackendClientOptions): SupabaseClient {
+export function createBackendClient(options: BackendClientOptions): SupabaseClient<Database> {
   return createClient(options.url, options.anonKey, {
     auth: {
       storage: options.storage,

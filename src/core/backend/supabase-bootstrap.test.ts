@@ -2,11 +2,15 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { AppStateStatus } from 'react-native';
 import WebSocketImpl from 'ws';
 
+import type { Database } from './database.types';
+
 type Bootstrap = typeof import('./supabase-bootstrap').SupabaseBootstrap;
+type State = typeof import('./app-client-state').appClientState;
 
 /** A fresh copy of the module (its state is process-wide), with the AppState listener it registers. */
 function loadBootstrap(config?: { supabaseUrl: string; supabaseAnonKey: string }) {
   let bootstrap!: Bootstrap;
+  let state!: State;
   let listeners: ((state: AppStateStatus) => void)[] = [];
   jest.isolateModules(() => {
     if (config) jest.doMock('@/core/config/app-config', () => ({ AppConfig: { ...config, supportPhone: '' } }));
@@ -15,10 +19,11 @@ function loadBootstrap(config?: { supabaseUrl: string; supabaseAnonKey: string }
     const { AppState } = require('react-native') as typeof import('react-native');
     const spy = jest.spyOn(AppState, 'addEventListener');
     bootstrap = (require('./supabase-bootstrap') as typeof import('./supabase-bootstrap')).SupabaseBootstrap;
+    state = (require('./app-client-state') as typeof import('./app-client-state')).appClientState;
     /* eslint-enable @typescript-eslint/no-require-imports */
     listeners = spy.mock.calls.filter(([type]) => type === 'change').map(([, l]) => l as (s: AppStateStatus) => void);
   });
-  return { bootstrap, listeners };
+  return { bootstrap, state, listeners };
 }
 
 // Devices have a WebSocket; Node 20 under Jest does not, and the realtime client insists on one.
@@ -37,7 +42,7 @@ afterEach(() => {
 
 describe('SupabaseBootstrap', () => {
   it('initialises once; a second call keeps the same client', async () => {
-    const { bootstrap } = loadBootstrap();
+    const { bootstrap, state } = loadBootstrap();
     expect(bootstrap.initialized).toBe(false);
     expect(bootstrap.client).toBeUndefined();
 
@@ -48,7 +53,8 @@ describe('SupabaseBootstrap', () => {
     expect(bootstrap.initialized).toBe(true);
     expect(client).toBeDefined();
     expect(bootstrap.client).toBe(client);
-    bootstrap.resetForTests();
+    await client?.auth.stopAutoRefresh();
+    state.client = undefined;
   });
 
   it('a failure is logged with its stack on a second line, re-thrown, and leaves the flag false', async () => {
@@ -64,7 +70,7 @@ describe('SupabaseBootstrap', () => {
   });
 
   it('registers one AppState listener that pauses token refresh in the background', async () => {
-    const { bootstrap, listeners } = loadBootstrap();
+    const { state, listeners } = loadBootstrap();
     expect(listeners).toHaveLength(1);
     const calls: string[] = [];
     const client = {
@@ -72,16 +78,12 @@ describe('SupabaseBootstrap', () => {
         startAutoRefresh: async () => void calls.push('start'),
         stopAutoRefresh: async () => void calls.push('stop'),
       },
-    } as unknown as SupabaseClient;
+    } as unknown as SupabaseClient<Database>;
 
     listeners[0]('background');
     expect(calls).toEqual([]);
 
-    bootstrap.installClientForTests(client, {
-      getItem: () => null,
-      setItem: () => undefined,
-      removeItem: () => undefined,
-    });
+    state.client = client;
     listeners[0]('background');
     listeners[0]('active');
     listeners[0]('inactive');

@@ -1,13 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 
 import { AppConfig } from '@/core/config/app-config';
 
+import { appClientState as state } from './app-client-state';
 import { SESSION_STORAGE_KEYS, createBackendClient } from './backend-client';
-
-let client: SupabaseClient | undefined;
-let storage: SupportedStorage | undefined;
+import type { Database } from './database.types';
 
 /**
  * The one backend client of the process. While it is not initialised, repositories behave as if the
@@ -15,16 +14,16 @@ let storage: SupportedStorage | undefined;
  */
 export const SupabaseBootstrap = {
   get initialized(): boolean {
-    return client !== undefined;
+    return state.client !== undefined;
   },
 
-  get client(): SupabaseClient | undefined {
-    return client;
+  get client(): SupabaseClient<Database> | undefined {
+    return state.client;
   },
 
   /** Idempotent. Restores a saved session before it returns; a failure is logged and re-thrown. */
   async initialize(): Promise<void> {
-    if (client) return;
+    if (state.client) return;
     try {
       const created = createBackendClient({
         url: AppConfig.supabaseUrl,
@@ -33,8 +32,8 @@ export const SupabaseBootstrap = {
       });
       // A saved session that cannot be restored is simply absent; that is not a start-up failure.
       await created.auth.initialize();
-      client = created;
-      storage = AsyncStorage;
+      state.client = created;
+      state.storage = AsyncStorage;
     } catch (error) {
       console.log('Supabase initialization failed: ' + String(error));
       console.log(error instanceof Error ? (error.stack ?? '') : '');
@@ -47,35 +46,19 @@ export const SupabaseBootstrap = {
    * cannot reach it). The caller updates its own state; the client emits no event for this.
    */
   async clearLocalSession(): Promise<void> {
+    const { storage } = state;
     if (!storage) return;
     for (const key of SESSION_STORAGE_KEYS) await storage.removeItem(key);
-  },
-
-  /** Tests: use this client (made with createBackendClient over `clientStorage`) as the app's. */
-  installClientForTests(testClient: SupabaseClient, clientStorage: SupportedStorage): void {
-    client = testClient;
-    storage = clientStorage;
-  },
-
-  /** The first name of installClientForTests; the hooks lint rule mistakes calls of it for a hook. */
-  useClientForTests(testClient: SupabaseClient, clientStorage: SupportedStorage): void {
-    SupabaseBootstrap.installClientForTests(testClient, clientStorage);
-  },
-
-  /** Tests: back to "not initialised". */
-  resetForTests(): void {
-    client?.auth.stopAutoRefresh().catch(() => undefined);
-    client = undefined;
-    storage = undefined;
   },
 };
 
 // Tokens are refreshed only while the app is in the foreground, as Supabase's React Native guide does;
 // browsers pause by themselves when the tab is hidden.
 if (Platform.OS !== 'web') {
-  AppState.addEventListener('change', (state) => {
+  AppState.addEventListener('change', (appState) => {
+    const { client } = state;
     if (!client) return;
-    if (state === 'active') void client.auth.startAutoRefresh();
+    if (appState === 'active') void client.auth.startAutoRefresh();
     else void client.auth.stopAutoRefresh();
   });
 }

@@ -5,6 +5,7 @@ import WebSocketImpl from 'ws';
 
 import { SESSION_STORAGE_KEY } from '@/core/backend/backend-client';
 import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
+import { resetAppClient } from '../../../test/harness/app-backend';
 import { approveProfile, createConfirmedUser } from '../../../test/harness/confirmed-user';
 import { backendInfo } from '../../../test/harness/backend-info';
 
@@ -19,7 +20,7 @@ jest.mock('expo-splash-screen', () => ({
 beforeAll(() => {
   if (!('WebSocket' in globalThis)) Object.assign(globalThis, { WebSocket: WebSocketImpl });
 });
-afterAll(() => SupabaseBootstrap.resetForTests());
+afterAll(() => resetAppClient());
 
 /** The backend's network, which the test can pull: requests to it fail as a lost connection does. */
 const network = { down: false, requests: [] as string[] };

@@ -7,6 +7,7 @@ import WebSocketImpl from 'ws';
 import { SESSION_STORAGE_KEY } from '@/core/backend/backend-client';
 import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
 import { useAppHolders } from '@/core/state/app-holders';
+import { resetAppClient } from '../../../test/harness/app-backend';
 import { backendInfo } from '../../../test/harness/backend-info';
 import { approveProfile, createConfirmedUser } from '../../../test/harness/confirmed-user';
 
@@ -22,7 +23,7 @@ jest.mock('expo-splash-screen', () => ({
 beforeAll(() => {
   if (!('WebSocket' in globalThis)) Object.assign(globalThis, { WebSocket: WebSocketImpl });
 });
-afterAll(() => SupabaseBootstrap.resetForTests());
+afterAll(() => resetAppClient());
 
 /** What the first screen saw of the controller when it first appeared. */
 const seenBySplash: (string | undefined)[] = [];

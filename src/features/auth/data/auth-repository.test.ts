@@ -2,13 +2,18 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
-import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { SESSION_STORAGE_KEY, createBackendClient } from '@/core/backend/backend-client';
 import { createMemoryStorage } from '@/core/backend/memory-storage';
-import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
 import { MessageError } from '@/core/errors/message-error';
+import {
+  dropping,
+  recordingAppClient,
+  type Interceptor,
+  type RecordingAppClient,
+} from '../../../../test/harness/app-client';
+import { installAppClient, resetAppClient } from '../../../../test/harness/app-backend';
 import { backendInfo } from '../../../../test/harness/backend-info';
 import { serviceClient } from '../../../../test/harness/clients';
 import { createConfirmedUser } from '../../../../test/harness/confirmed-user';
@@ -21,14 +26,7 @@ import { AuthRepository } from './auth-repository';
 const PNG_HEAD = [137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1];
 const PASSWORD = 'secret-123';
 
-/** Lets a test see or change what goes over the wire (a network failure, a backend that answers differently). */
-type Interceptor = (url: URL, init: RequestInit | undefined, next: () => Promise<Response>) => Promise<Response>;
-
-interface AppBackend {
-  client: SupabaseClient;
-  storage: SupportedStorage;
-  /** "METHOD /path" of every request the app's client made. */
-  requests: string[];
+interface AppBackend extends RecordingAppClient {
   repository: AuthRepository;
 }
 
@@ -36,34 +34,20 @@ interface AppBackend {
 function appBackend(
   options: { intercept?: Interceptor; now?: () => number; backend?: { url: string; anonKey: string } } = {},
 ): AppBackend {
-  const requests: string[] = [];
-  const storage = createMemoryStorage();
-  const wire: typeof fetch = async (input, init) => {
-    const url = new URL(input instanceof Request ? input.url : String(input));
-    requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
-    const next = () => fetch(input, init);
-    return options.intercept ? options.intercept(url, init, next) : next();
-  };
-  const client = createBackendClient({
-    url: (options.backend ?? backendInfo()).url,
-    anonKey: (options.backend ?? backendInfo()).anonKey,
-    storage,
-    realtimeTransport: WebSocket,
-    fetch: wire,
-    autoRefreshToken: false,
-  });
-  SupabaseBootstrap.installClientForTests(client, storage);
+  const backend = options.backend ?? backendInfo();
+  const app = recordingAppClient({ intercept: { current: options.intercept }, backend });
+  installAppClient(app.client, app.storage);
   const detachedClient = () =>
     createBackendClient({
-      url: (options.backend ?? backendInfo()).url,
-      anonKey: (options.backend ?? backendInfo()).anonKey,
+      url: backend.url,
+      anonKey: backend.anonKey,
       storage: createMemoryStorage(),
       storageKey: 'sb-test-recovery',
       realtimeTransport: WebSocket,
-      fetch: wire,
+      fetch: app.fetch,
       autoRefreshToken: false,
     });
-  return { client, storage, requests, repository: new AuthRepository({ now: options.now, detachedClient }) };
+  return { ...app, repository: new AuthRepository({ now: options.now, detachedClient }) };
 }
 
 async function confirmedAccount(role: 'manufacturer' | 'driver' = 'manufacturer') {
@@ -122,12 +106,7 @@ const sideOutboxCode = async (side: SideBackend, email: string) => {
 };
 
 /** A fetch that fails as a phone without network does, for the requests `offline` picks. */
-const dropping =
-  (offline: (url: URL) => boolean): Interceptor =>
-  (url, _init, next) =>
-    offline(url) ? Promise.reject(new TypeError('Network request failed')) : next();
-
-afterEach(() => SupabaseBootstrap.resetForTests());
+afterEach(() => resetAppClient());
 
 describe('without an initialised backend client', () => {
   const repository = new AuthRepository({ client: () => undefined });

@@ -1,5 +1,6 @@
 import type { AuthChangeEvent, Session, SupabaseClient, User } from '@supabase/supabase-js';
 
+import type { Database } from '@/core/backend/database.types';
 import { createBackendClient } from '@/core/backend/backend-client';
 import { createMemoryStorage } from '@/core/backend/memory-storage';
 import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
@@ -10,7 +11,7 @@ import {
   fetchDriverVehicle,
   upsertDriverVehicle,
   type DriverVehicleInput,
-} from '@/features/driver/data/driver-vehicle-writes';
+} from '@/features/driver/data/driver-vehicle-repository';
 import type { DriverVehicle } from '@/features/driver/models/driver-vehicle';
 import {
   driverOnboardingProfileChanges,
@@ -28,12 +29,12 @@ import {
 import { AuthFailure, type AuthFailureKind } from '../models/auth-failure';
 import type { PendingRegistration } from '../models/registration';
 import type { SignUpResult } from '../models/sign-up-result';
-import { UserProfile, type ProfileRow } from '../models/user-profile';
+import { UserProfile } from '../models/user-profile';
 import { accountTypeForRole, type UserRole } from '../models/user-role';
 import { deletionErrorKind } from './auth-error-kind';
 import { authServiceFailure as authFailure, tableFailure } from './auth-service-failure';
 import { avatarContentType, avatarExtension } from './avatar-content-type';
-import { profileChanges, type ProfileChangeRequest } from './profile-changes';
+import { profileChanges, type OwnProfileChanges, type ProfileChangeRequest } from './profile-changes';
 import { RecoverySession } from './recovery-session';
 
 export type AuthStateListener = (event: AuthChangeEvent, session: Session | null) => void;
@@ -67,13 +68,13 @@ export interface AuthRepositoryContract {
 
 export interface AuthRepositoryOptions {
   /** The client to use; undefined means "not initialised". Defaults to the app's bootstrap. */
-  client?: () => SupabaseClient | undefined;
+  client?: () => SupabaseClient<Database> | undefined;
   /** Wipes the saved session on the device when the backend cannot be told. */
   clearLocalSession?: () => Promise<void>;
   /** Milliseconds since the epoch (avatar object names). */
   now?: () => number;
   /** A new client that keeps its session in memory only, apart from the app's (password recovery). */
-  detachedClient?: () => SupabaseClient | undefined;
+  detachedClient?: () => SupabaseClient<Database> | undefined;
 }
 
 const AVATARS_BUCKET = 'avatars';
@@ -84,7 +85,7 @@ const signUpMetadata = (role: UserRole, fullName: string) => ({
   account_type: accountTypeForRole(role),
 });
 
-function detachedAppClient(): SupabaseClient | undefined {
+function detachedAppClient(): SupabaseClient<Database> | undefined {
   if (!SupabaseBootstrap.initialized) return undefined;
   return createBackendClient({
     url: AppConfig.supabaseUrl,
@@ -97,10 +98,10 @@ function detachedAppClient(): SupabaseClient | undefined {
 
 /** Stateless access to the auth service, the caller's `profiles` row, avatars and account deletion. */
 export class AuthRepository implements AuthRepositoryContract {
-  private readonly client: () => SupabaseClient | undefined;
+  private readonly client: () => SupabaseClient<Database> | undefined;
   private readonly clearLocalSession: () => Promise<void>;
   private readonly now: () => number;
-  private readonly detachedClient: () => SupabaseClient | undefined;
+  private readonly detachedClient: () => SupabaseClient<Database> | undefined;
 
   constructor(options: AuthRepositoryOptions = {}) {
     this.client = options.client ?? (() => SupabaseBootstrap.client);
@@ -136,7 +137,7 @@ export class AuthRepository implements AuthRepositoryContract {
     if (!client || !user) return undefined;
     const { data, error } = await client.from('my_profile').select('*').eq('id', user.id).maybeSingle();
     if (error) throw error;
-    return data ? UserProfile.fromJson(data as ProfileRow) : undefined;
+    return data ? UserProfile.fromJson(data) : undefined;
   }
 
   /**
@@ -255,7 +256,7 @@ export class AuthRepository implements AuthRepositoryContract {
     }
     const { data, error } = await client.from('my_profile').update(changes).eq('id', user.id).select().single();
     if (error || !data) throw tableFailure(error);
-    return UserProfile.fromJson(data as ProfileRow);
+    return UserProfile.fromJson(data);
   }
 
   async updateAvatar(bytes: Uint8Array, fileName: string): Promise<UserProfile> {
@@ -311,7 +312,7 @@ export class AuthRepository implements AuthRepositoryContract {
       .eq('id', user.id)
       .maybeSingle();
     if (error) throw tableFailure(error);
-    return data ? storedManufacturerOnboarding(data as Record<string, unknown>) : undefined;
+    return data ? storedManufacturerOnboarding(data) : undefined;
   }
 
   /**
@@ -335,7 +336,7 @@ export class AuthRepository implements AuthRepositoryContract {
     return (await fetchDriverVehicle(client, user.id)) ?? undefined;
   }
 
-  private async requireSignedIn(): Promise<{ client: SupabaseClient; user: User }> {
+  private async requireSignedIn(): Promise<{ client: SupabaseClient<Database>; user: User }> {
     const client = this.requireClient('notAuthenticated');
     const user = await this.currentUser();
     if (!user) throw new AuthFailure('notAuthenticated');
@@ -343,16 +344,16 @@ export class AuthRepository implements AuthRepositoryContract {
   }
 
   private async updateOwnProfile(
-    client: SupabaseClient,
+    client: SupabaseClient<Database>,
     user: User,
-    changes: Record<string, unknown>,
+    changes: OwnProfileChanges,
   ): Promise<UserProfile> {
     const { data, error } = await client.from('my_profile').update(changes).eq('id', user.id).select().single();
     if (error || !data) throw tableFailure(error);
-    return UserProfile.fromJson(data as ProfileRow);
+    return UserProfile.fromJson(data);
   }
 
-  private requireClient(kind: AuthFailureKind): SupabaseClient {
+  private requireClient(kind: AuthFailureKind): SupabaseClient<Database> {
     const client = this.client();
     if (!client) throw new AuthFailure(kind);
     return client;

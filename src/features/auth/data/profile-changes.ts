@@ -1,3 +1,8 @@
+import type { Database } from '@/core/backend/database.types';
+
+/** What a user may change of their own profile, written through `my_profile`. */
+export type OwnProfileChanges = Database['public']['Views']['my_profile']['Update'];
+
 export interface ProfileChangeRequest {
   readonly avatarUrl?: string;
   readonly companyName?: string;
@@ -10,8 +15,8 @@ export interface ProfileChangeRequest {
  * The `profiles` columns an update writes. An absent argument changes nothing; an empty text is given.
  * A non-empty company name becomes the display name over the person's name.
  */
-export function profileChanges(request: ProfileChangeRequest): Record<string, unknown> {
-  const changes: Record<string, unknown> = {};
+export function profileChanges(request: ProfileChangeRequest): OwnProfileChanges {
+  const changes: OwnProfileChanges = {};
   if (request.fullName !== undefined) {
     const name = request.fullName.trim();
     changes.full_name = name;

@@ -1,5 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database } from '@/core/backend/database.types';
+
 import { AuthFailure } from '../models/auth-failure';
 import { authServiceFailure } from './auth-service-failure';
 
@@ -11,7 +13,7 @@ import { authServiceFailure } from './auth-service-failure';
 export class RecoverySession {
   private ended = false;
 
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: SupabaseClient<Database>) {}
 
   async updatePassword(password: string): Promise<void> {
     if (this.ended) throw new AuthFailure('notAuthenticated');

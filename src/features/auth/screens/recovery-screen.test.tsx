@@ -4,8 +4,8 @@ import WebSocket from 'ws';
 
 import { SESSION_STORAGE_KEY, createBackendClient } from '@/core/backend/backend-client';
 import { createMemoryStorage } from '@/core/backend/memory-storage';
-import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
 import { AuthController } from '@/features/auth/state/auth-controller';
+import { installAppClient, resetAppClient } from '../../../../test/harness/app-backend';
 import { backendInfo } from '../../../../test/harness/backend-info';
 import { anonClient } from '../../../../test/harness/clients';
 import { createConfirmedUser } from '../../../../test/harness/confirmed-user';
@@ -27,7 +27,7 @@ async function setup() {
     storage,
     realtimeTransport: WebSocket,
   });
-  SupabaseBootstrap.installClientForTests(client, storage);
+  installAppClient(client, storage);
   const controller = new AuthController();
   await controller.initialize();
   await renderScreen({ controller, path: 'recovery', screen: RecoveryScreen, initialUrl: '/auth/login' });
@@ -60,7 +60,7 @@ async function reachPasswordStep(email: string) {
 }
 
 afterEach(() => {
-  SupabaseBootstrap.resetForTests();
+  resetAppClient();
 });
 
 describe('RecoveryScreen', () => {

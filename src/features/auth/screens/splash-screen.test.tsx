@@ -3,13 +3,13 @@ import WebSocket from 'ws';
 
 import { createBackendClient } from '@/core/backend/backend-client';
 import { createMemoryStorage } from '@/core/backend/memory-storage';
-import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
 import { AuthController } from '@/features/auth/state/auth-controller';
 
 import { SplashClock } from './splash-clock';
 import { SplashScreen, splashDelayMs } from './splash-screen';
 import { FakeAuthRepository, profileOf } from './testing/fake-auth-repository';
 import { renderScreen } from './testing/render-screen';
+import { installAppClient, resetAppClient } from '../../../../test/harness/app-backend';
 
 // The splash asks the bootstrap whether a client exists; this one is never called (the fake repository answers).
 function initialiseBootstrap() {
@@ -20,7 +20,7 @@ function initialiseBootstrap() {
     storage,
     realtimeTransport: WebSocket,
   });
-  SupabaseBootstrap.installClientForTests(client, storage);
+  installAppClient(client, storage);
 }
 
 async function setup(session: boolean, row?: Record<string, unknown>) {
@@ -36,7 +36,7 @@ async function setup(session: boolean, row?: Record<string, unknown>) {
 }
 
 afterEach(() => {
-  SupabaseBootstrap.resetForTests();
+  resetAppClient();
   SplashClock.resetForTests();
 });
 

@@ -1,7 +1,7 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 
 import { Notifier } from '@/core/state/notifier';
-import type { DriverVehicleInput } from '@/features/driver/data/driver-vehicle-writes';
+import type { DriverVehicleInput } from '@/features/driver/data/driver-vehicle-repository';
 import type { DriverVehicle } from '@/features/driver/models/driver-vehicle';
 import type { DriverOnboarding } from '@/features/onboarding/data/driver-onboarding-changes';
 import type { ManufacturerOnboarding } from '@/features/onboarding/data/manufacturer-onboarding-changes';

@@ -1,16 +1,17 @@
-import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
 import { encodeWav } from '@/core/platform/audio-recorder/wav-file';
 import { createMemoryStorage } from '@/core/backend/memory-storage';
 import { ZERO_HOME_DEAL_METRICS } from '@/features/deals/models/home-deal-metrics';
 import { dealsRepository } from '@/features/deals/data/shared-deals-repository';
 
+import { installAppClient, resetAppClient } from '../../../../test/harness/app-backend';
+import { failing } from '../../../../test/harness/app-client';
 import { serviceClient } from '../../../../test/harness/clients';
 
 import type { ChatThread } from '../models/chat-thread';
 import { CHAT_PHOTO_MAX_BYTES, CHAT_VOICE_MAX_BYTES } from './chat-attachment-limits';
 import { CHAT_ATTACHMENTS_BUCKET, ChatsRepository } from './chats-repository';
 import { chatsRepository } from './shared-chats-repository';
-import { failing, listingOf, messageOf, tradeUser, type TradeUser } from './testing/trade-user';
+import { listingOf, messageOf, tradeUser, type TradeUser } from './testing/trade-user';
 
 const PNG = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1]);
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 1, 0, 0, 1]);
@@ -254,17 +255,44 @@ describe('reading the thread list', () => {
       expect(list.map((t) => t.id)).toEqual([ids[0], ids[2], ids[1]]);
     }
   });
+
+  it('chats that move up while the list loads by pages are listed once each, by their latest message', async () => {
+    const shop = await tradeUser('Продавец');
+    const ids: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const listing = await listingOf(shop, { title: `Плита ${i}` });
+      ids.push((await repositoryOf(buyer).startListingChat(listing, `Вопрос ${i}`)).threadId);
+    }
+    // After the first page, new messages move up a chat read already and then one not read yet: pages
+    // in order of activity would show one chat twice and lose another, and the row read first is stale.
+    let pages = 0;
+    let moved: string[] = [];
+    shop.intercept.current = async (url, _init, next) => {
+      const res = await next();
+      if (url.pathname.endsWith('/rest/v1/chat_threads') && pages++ === 0) {
+        const firstPage = ((await res.clone().json()) as { id: string }[]).map((t) => t.id);
+        moved = [firstPage[0], ids.find((id) => !firstPage.includes(id)) ?? ''];
+        for (const id of moved) await repositoryOf(buyer).sendTextMessage('Ещё вопрос', id);
+      }
+      return res;
+    };
+    const list = await new ChatsRepository({ client: () => shop.app, pageRows: 2 }).loadThreads();
+    const rest = [...ids].reverse().filter((id) => !moved.includes(id));
+    expect(list.map((t) => t.id)).toEqual([moved[1], moved[0], ...rest]);
+    expect(list.slice(0, 2).map((t) => t.preview)).toEqual(['Ещё вопрос', 'Ещё вопрос']);
+    expect(pages).toBe(3);
+  });
 });
 
 describe('the shared instances', () => {
-  afterEach(() => SupabaseBootstrap.resetForTests());
+  afterEach(() => resetAppClient());
 
   it("take the bootstrap's client at each call", async () => {
     const threadId = await conversation();
-    SupabaseBootstrap.resetForTests();
+    resetAppClient();
     expect(await chatsRepository.fetchThreads()).toEqual([]);
     expect(await dealsRepository.fetchHomeMetrics()).toEqual(ZERO_HOME_DEAL_METRICS);
-    SupabaseBootstrap.installClientForTests(buyer.app, createMemoryStorage());
+    installAppClient(buyer.app, createMemoryStorage());
     expect(byId(await chatsRepository.fetchThreads(), threadId)).toBeDefined();
     expect((await dealsRepository.fetchHomeMetrics()).awaitingPaymentCount).toBe(0);
   });

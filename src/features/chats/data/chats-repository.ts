@@ -1,11 +1,12 @@
 import { StorageApiError, type SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database, Tables, TablesInsert } from '@/core/backend/database.types';
+import { PAGE_ROWS, selectAllByKeyset } from '@/core/backend/keyset-pages';
 import { MessageError } from '@/core/errors/message-error';
 import { photoContentType } from '@/features/leftovers/data/photo-content-type';
 import { cleanPhotoFileName } from '@/features/leftovers/data/photo-file-name';
-import { selectAllPages } from '@/features/leftovers/data/select-all-pages';
 
-import { ChatMessage, VOICE_CAPTION_PREFIX, type ChatMessageRow } from '../models/chat-message';
+import { ChatMessage, VOICE_CAPTION_PREFIX } from '../models/chat-message';
 import { ChatThread } from '../models/chat-thread';
 import { previewForMessage } from '../models/message-preview';
 import { formatMessageTime } from '../models/message-time-label';
@@ -14,6 +15,7 @@ import { currentSession, requireSession, type BackendSession } from './backend-s
 import { CHAT_PHOTO_MAX_BYTES, CHAT_VOICE_MAX_BYTES } from './chat-attachment-limits';
 import { mapChatRpcError } from './chat-errors';
 import { mapBounded } from './map-bounded';
+import { latestActivity, newestActivityFirst } from './newest-activity-first';
 import { isStoredId } from './stored-id';
 import { cleanVoiceFileName } from './voice-file-name';
 
@@ -21,6 +23,10 @@ export const CHAT_ATTACHMENTS_BUCKET = 'chat-attachments';
 
 /** Every column of a message plus the deal it refers to, embedded as one object under `deals`. */
 export const MESSAGE_SELECT = '*, deals(*)';
+
+type ThreadRow = Tables<'chat_threads'>;
+/** The columns of a message its sender writes; the thread and the sender come from the call. */
+type MessageFields = Omit<TablesInsert<'chat_messages'>, 'thread_id' | 'sender_id'>;
 
 /** A chat opened after its first message was stored, but not read back: the caller opens the chats tab. */
 export const CHAT_CREATED_NOT_LOADED = 'Чат создан, но не удалось загрузить';
@@ -31,11 +37,13 @@ const MAX_TEXT_LENGTH = 4000;
 
 export interface ChatsRepositoryOptions {
   /** The backend client at the moment of each call; undefined means "not initialised". */
-  client: () => SupabaseClient | undefined;
+  client: () => SupabaseClient<Database> | undefined;
   /** Milliseconds since the epoch (object names) and the clock of the time labels. */
   now?: () => number;
   /** Threads whose participant row and messages are read at the same time; 1 reads them one by one. */
   threadConcurrency?: number;
+  /** Rows per request; the API's row cap by default. */
+  pageRows?: number;
 }
 
 /** What opening a listing's chat gives: the thread's id always, the thread when it could be read. */
@@ -43,8 +51,6 @@ export interface ListingChatResult {
   readonly threadId: string;
   readonly thread: ChatThread | undefined;
 }
-
-type Row = Readonly<Record<string, unknown>>;
 
 const isTooLarge = (error: Error) => error instanceof StorageApiError && error.statusCode === '413';
 
@@ -56,14 +62,16 @@ class UnreadableThread extends Error {}
  * shared-chats-repository.ts, which takes its client from the app's bootstrap.
  */
 export class ChatsRepository {
-  private readonly client: () => SupabaseClient | undefined;
+  private readonly client: () => SupabaseClient<Database> | undefined;
   private readonly now: () => number;
   private readonly threadConcurrency: number;
+  private readonly pageRows: number;
 
   constructor(options: ChatsRepositoryOptions) {
     this.client = options.client;
     this.now = options.now ?? Date.now;
     this.threadConcurrency = options.threadConcurrency ?? 6;
+    this.pageRows = options.pageRows ?? PAGE_ROWS;
   }
 
   /** The user's threads, newest activity first. Never fails: on any failure, an empty list. */
@@ -84,25 +92,31 @@ export class ChatsRepository {
     const session = await currentSession(this.client());
     if (!session) return [];
     const { client } = session;
-    // Row-level security leaves only the threads the user takes part in.
-    const { rows, error } = await selectAllPages((from, to) =>
-      client
-        .from('chat_threads')
-        .select('*')
-        .order('updated_at', { ascending: false })
-        .order('id', { ascending: true })
-        .range(from, to),
+    // Row-level security leaves only the threads the user takes part in. Read by id, which never
+    // changes: a message posted meanwhile moves its thread's updated_at, and pages in that order
+    // would then show one thread twice or not at all.
+    const { rows, error } = await selectAllByKeyset(
+      () => client.from('chat_threads').select('*'),
+      [{ column: 'id', ascending: true }],
+      this.pageRows,
     );
     if (error) throw backendFailure(error, undefined);
-    const threads = await mapBounded(rows as Row[], this.threadConcurrency, async (row) => {
+    const read = await mapBounded(newestActivityFirst(rows), this.threadConcurrency, async (row) => {
       try {
-        return await this.mapThreadRow(row, session);
+        const thread = await this.mapThreadRow(row, session);
+        return (
+          thread && {
+            id: row.id,
+            updated_at: latestActivity(row.updated_at, thread.messages.at(-1)?.createdAt),
+            thread,
+          }
+        );
       } catch (e) {
         if (e instanceof UnreadableThread) return undefined;
         throw e;
       }
     });
-    return threads.filter((t): t is ChatThread => t !== undefined);
+    return newestActivityFirst(read.filter((t) => t !== undefined)).map((t) => t.thread);
   }
 
   /**
@@ -134,7 +148,7 @@ export class ChatsRepository {
     if (error) throw backendFailure(error, status);
     if (!data) return undefined;
     try {
-      return await this.mapThreadRow(data as Row, session);
+      return await this.mapThreadRow(data, session);
     } catch (e) {
       if (e instanceof UnreadableThread) return undefined;
       throw e;
@@ -226,7 +240,7 @@ export class ChatsRepository {
    * One stored message, read back with its deal. The thread's updated_at and the other side's
    * unread count move with the insert on the server, so nothing can fail after the message is stored.
    */
-  private async insertMessage(fields: Record<string, string>, threadId: string): Promise<ChatMessage> {
+  private async insertMessage(fields: MessageFields, threadId: string): Promise<ChatMessage> {
     const { client, userId } = await requireSession(this.client());
     if (!isStoredId(threadId)) throw new MessageError(NO_ACCESS);
     const { data, error, status } = await client
@@ -235,7 +249,7 @@ export class ChatsRepository {
       .select(MESSAGE_SELECT)
       .single();
     if (error) throw error.code === '42501' ? new MessageError(NO_ACCESS) : backendFailure(error, status);
-    return ChatMessage.fromJson(data as ChatMessageRow, userId);
+    return ChatMessage.fromJson(data, userId);
   }
 
   private async uploadAttachment(
@@ -258,21 +272,20 @@ export class ChatsRepository {
 
   private async readMessages(threadId: string, session: BackendSession): Promise<ChatMessage[]> {
     // Page by page: a thread longer than the API's row cap would otherwise lose its newest messages.
-    const { rows, error } = await selectAllPages((from, to) =>
-      session.client
-        .from('chat_messages')
-        .select(MESSAGE_SELECT)
-        .eq('thread_id', threadId)
-        .order('created_at', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to),
+    const { rows, error } = await selectAllByKeyset(
+      () => session.client.from('chat_messages').select(MESSAGE_SELECT).eq('thread_id', threadId),
+      [
+        { column: 'created_at', ascending: true },
+        { column: 'id', ascending: true },
+      ],
+      this.pageRows,
     );
     if (error) throw backendFailure(error, undefined);
-    return (rows as ChatMessageRow[]).map((row) => ChatMessage.fromJson(row, session.userId));
+    return rows.map((row) => ChatMessage.fromJson(row, session.userId));
   }
 
   /** The thread as this user sees it; undefined when they take no part in it. */
-  private async mapThreadRow(row: Row, session: BackendSession): Promise<ChatThread | undefined> {
+  private async mapThreadRow(row: ThreadRow, session: BackendSession): Promise<ChatThread | undefined> {
     const { id, title } = row;
     if (typeof id !== 'string' || typeof title !== 'string')
       throw new UnreadableThread('thread row without id or title');
@@ -290,7 +303,7 @@ export class ChatsRepository {
     if (participant.error) throw backendFailure(participant.error, participant.status);
     if (!participant.data) return undefined;
     const last = messages.at(-1);
-    const unread = (participant.data as Row).unread_count;
+    const unread = participant.data.unread_count;
     return new ChatThread({
       id,
       title,

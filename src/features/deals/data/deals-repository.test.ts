@@ -1,8 +1,8 @@
+import { failing } from '../../../../test/harness/app-client';
 import { serviceClient } from '../../../../test/harness/clients';
 
 import { ChatsRepository } from '@/features/chats/data/chats-repository';
 import {
-  failing,
   listingOf,
   listingState,
   messageOf,
@@ -236,5 +236,39 @@ describe('a deal from purchase to payment', () => {
     expect(await messageOf(dealsOf(buyer).cancelDeal('5eed1000-0000-4000-8000-0000000000ff'))).toBe(
       'Сделка не найдена',
     );
+  });
+});
+
+describe('the home counters over many deals', () => {
+  it('count each deal once while deals are written between their pages', async () => {
+    const [me, shop] = await Promise.all([tradeUser('Покупатель'), tradeUser('Продавец')]);
+    const listingId = await listingOf(shop, { quantity: 10, price_rub: 1000 });
+    for (let i = 0; i < 5; i++) await dealsOf(me).createSimplePurchase(ADDRESS, listingId, 1);
+
+    // After the first page, a deal that sorts before all the others: counting an offset, the next
+    // page would start one row early and count the last deal of the first page again.
+    let pages = 0;
+    me.intercept.current = async (url, _init, next) => {
+      const res = await next();
+      if (url.pathname.endsWith('/rest/v1/deals') && pages++ === 0) {
+        const { error } = await serviceClient()
+          .from('deals')
+          .insert({
+            id: `00000000-0000-4000-8000-${Date.now().toString(16).padStart(12, '0').slice(-12)}`,
+            buyer_id: me.userId,
+            seller_id: shop.userId,
+            listing_title: 'Вставлен между страницами',
+            quantity: 1,
+            unit_price_rub: 1000,
+            amount_rub: 1000,
+            delivery_address: ADDRESS,
+          });
+        if (error) throw error;
+      }
+      return res;
+    };
+    const paged = new DealsRepository({ client: () => me.app, chats: chatsOf(me), pageRows: 2 });
+    expect(await paged.fetchHomeMetrics()).toMatchObject({ awaitingPaymentCount: 5, paidCount: 0 });
+    expect(pages).toBe(3);
   });
 });

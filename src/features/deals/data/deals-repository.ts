@@ -1,13 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database } from '@/core/backend/database.types';
+import { PAGE_ROWS, selectAllByKeyset } from '@/core/backend/keyset-pages';
 import { MessageError } from '@/core/errors/message-error';
 import { backendFailure } from '@/features/chats/data/backend-failure';
 import { currentSession, requireSession } from '@/features/chats/data/backend-session';
 import type { ChatsRepository } from '@/features/chats/data/chats-repository';
 import { isStoredId } from '@/features/chats/data/stored-id';
-import { selectAllPages } from '@/features/leftovers/data/select-all-pages';
 
-import { DealSummary, type DealRow } from '../models/deal-summary';
+import { DealSummary } from '../models/deal-summary';
 import { homeDealMetricsOf, ZERO_HOME_DEAL_METRICS, type HomeDealMetrics } from '../models/home-deal-metrics';
 import type { PurchaseResult } from '../models/purchase-result';
 import { mapDealError } from './deal-errors';
@@ -19,22 +20,29 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 export interface DealsRepositoryOptions {
   /** The backend client at the moment of each call; undefined means "not initialised". */
-  client: () => SupabaseClient | undefined;
+  client: () => SupabaseClient<Database> | undefined;
   /** Reads the purchase's thread back. */
   chats: ChatsRepository;
+  /** Rows per request; the API's row cap by default. */
+  pageRows?: number;
 }
+
+/** The server functions that act on one deal and answer with its row. */
+type DealAction = 'request_cash_payment' | 'confirm_cash_payment' | 'cancel_deal';
 
 /**
  * Purchases, the three deal actions and the home counters. Stateless; the screens share the one
  * instance of shared-deals-repository.ts.
  */
 export class DealsRepository {
-  private readonly client: () => SupabaseClient | undefined;
+  private readonly client: () => SupabaseClient<Database> | undefined;
   private readonly chats: ChatsRepository;
+  private readonly pageRows: number;
 
   constructor(options: DealsRepositoryOptions) {
     this.client = options.client;
     this.chats = options.chats;
+    this.pageRows = options.pageRows ?? PAGE_ROWS;
   }
 
   /**
@@ -87,19 +95,20 @@ export class DealsRepository {
     if (!session) return ZERO_HOME_DEAL_METRICS;
     const { client, userId } = session;
     // The user id comes from the session (a UUID), never from input, so it is safe inside the filter.
-    const { rows, error } = await selectAllPages((from, to) =>
-      client
-        .from('deals')
-        .select('id, status, cash_pending, amount_rub, buyer_id, seller_id')
-        .or(`buyer_id.eq.${userId},seller_id.eq.${userId}`)
-        .order('id')
-        .range(from, to),
+    const { rows, error } = await selectAllByKeyset(
+      () =>
+        client
+          .from('deals')
+          .select('id, status, cash_pending, amount_rub, buyer_id, seller_id')
+          .or(`buyer_id.eq.${userId},seller_id.eq.${userId}`),
+      [{ column: 'id', ascending: true }],
+      this.pageRows,
     );
     if (error) throw backendFailure(error, undefined, mapDealError);
-    return homeDealMetricsOf(rows as DealRow[], userId);
+    return homeDealMetricsOf(rows, userId);
   }
 
-  private async runDealRpc(functionName: string, dealId: string): Promise<DealSummary> {
+  private async runDealRpc(functionName: DealAction, dealId: string): Promise<DealSummary> {
     const { client } = await requireSession(this.client());
     const { data, error, status } = await client.rpc(functionName, { p_deal_id: dealId });
     if (error) throw backendFailure(error, status, mapDealError);
@@ -107,9 +116,9 @@ export class DealsRepository {
     return DealSummary.fromJson(data);
   }
 
-  private async readDeal(client: SupabaseClient, dealId: string): Promise<DealSummary> {
+  private async readDeal(client: SupabaseClient<Database>, dealId: string): Promise<DealSummary> {
     const { data, error, status } = await client.from('deals').select('*').eq('id', dealId).single();
     if (error) throw backendFailure(error, status, mapDealError);
-    return DealSummary.fromJson(data as DealRow);
+    return DealSummary.fromJson(data);
   }
 }

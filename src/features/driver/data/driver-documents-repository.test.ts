@@ -1,3 +1,4 @@
+import type { TablesInsert } from '@/core/backend/database.types';
 import { MessageError } from '@/core/errors/message-error';
 import { serviceClient } from '../../../../test/harness/clients';
 import { createConfirmedUser } from '../../../../test/harness/confirmed-user';
@@ -18,7 +19,14 @@ async function reviewed(driverId: string, docType: string, status: string, isReq
   const { error } = await serviceClient()
     .from('driver_documents')
     .upsert(
-      { driver_id: driverId, doc_type: docType, status, masked_number: '45 •• ••••12', is_required: isRequired },
+      // Without is_required the insert trigger gives the type's default, which the catalogue cannot show.
+      {
+        driver_id: driverId,
+        doc_type: docType,
+        status,
+        masked_number: '45 •• ••••12',
+        is_required: isRequired,
+      } as TablesInsert<'driver_documents'>,
       { onConflict: 'driver_id,doc_type' },
     );
   if (error) throw error;

@@ -1,4 +1,4 @@
-import { mergeDocuments, type DriverDocument, type DriverDocumentRow } from '../models/driver-document';
+import { mergeDocuments, type DriverDocument } from '../models/driver-document';
 import type { DriverDocumentType } from '../models/driver-document-type';
 import { dataOrThrow, driverBackendFailure, DriverMoneyRepository } from './driver-money-backend';
 
@@ -8,7 +8,7 @@ export class DriverDocumentsRepository extends DriverMoneyRepository {
   async loadDocuments(driverId: string): Promise<DriverDocument[]> {
     const client = this.requireClient();
     const rows = dataOrThrow(await client.from('driver_documents').select('*').eq('driver_id', driverId));
-    return mergeDocuments(rows as DriverDocumentRow[]);
+    return mergeDocuments(rows);
   }
 
   /** Marks the document as sent and waiting for review; the backend keeps its required flag. */

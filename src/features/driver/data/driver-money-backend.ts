@@ -1,5 +1,6 @@
 import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database } from '@/core/backend/database.types';
 import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
 import { isConnectionFailure } from '@/core/errors/connection-failure';
 import { MessageError } from '@/core/errors/message-error';
@@ -7,7 +8,7 @@ import { MessageError } from '@/core/errors/message-error';
 /** Options shared by the wallet, documents and ratings repositories. */
 export interface DriverRepositoryOptions {
   /** The client to use; undefined means "not initialised". Defaults to the app's bootstrap. */
-  client?: () => SupabaseClient | undefined;
+  client?: () => SupabaseClient<Database> | undefined;
   /** The device's clock. */
   now?: () => Date;
 }
@@ -17,7 +18,7 @@ const NOT_ALLOWED = 'Недостаточно прав для этого дей�
 
 /** What the wallet, documents and ratings repositories share: where the client and the time come from. */
 export abstract class DriverMoneyRepository {
-  private readonly client: () => SupabaseClient | undefined;
+  private readonly client: () => SupabaseClient<Database> | undefined;
   protected readonly now: () => Date;
 
   constructor(options: DriverRepositoryOptions = {}) {
@@ -26,7 +27,7 @@ export abstract class DriverMoneyRepository {
   }
 
   /** The backend client, or "Supabase не готов" before it is initialised. */
-  protected requireClient(): SupabaseClient {
+  protected requireClient(): SupabaseClient<Database> {
     const client = this.client();
     if (!client) throw new MessageError(BACKEND_NOT_READY);
     return client;
@@ -50,9 +51,11 @@ export function driverBackendFailure(error: PostgrestError, status?: number): Er
   return new Error(error.message, { cause: error });
 }
 
-/** The data of a supabase-js answer, or its failure thrown; the caller says what shape it reads. */
-export function dataOrThrow(answer: { data: unknown; error: PostgrestError | null; status: number }): unknown {
+/** The data of a supabase-js answer, or its failure thrown. */
+export function dataOrThrow<Answer extends { data: unknown; error: PostgrestError | null; status: number }>(
+  answer: Answer,
+): NonNullable<Answer['data']> {
   if (answer.error) throw driverBackendFailure(answer.error, answer.status);
   if (answer.data === null || answer.data === undefined) throw new MessageError('Пустой ответ сервера');
-  return answer.data;
+  return answer.data as NonNullable<Answer['data']>;
 }

@@ -1,8 +1,10 @@
+import type { TablesUpdate } from '@/core/backend/database.types';
 import { MessageError } from '@/core/errors/message-error';
 import { serviceClient } from '../../../../test/harness/clients';
-import { approveProfile, createConfirmedUser, type ConfirmedUser } from '../../../../test/harness/confirmed-user';
+import type { ConfirmedUser } from '../../../../test/harness/confirmed-user';
 
 import { DisputeReason } from '../models/dispute-reason';
+import { approvedDriver } from '../testing/driver-fixtures';
 import { filterReviews, ReviewFilter } from '../models/review-filter';
 import { DriverRatingsRepository } from './driver-ratings-repository';
 
@@ -13,11 +15,8 @@ interface Driver extends ConfirmedUser {
   ratings: DriverRatingsRepository;
 }
 
-async function driver(profile: Record<string, unknown> = {}): Promise<Driver> {
-  const user = await createConfirmedUser({ role: 'driver' });
-  await approveProfile(user.userId);
-  const { error } = await serviceClient().from('profiles').update(profile).eq('id', user.userId);
-  if (error) throw error;
+async function driver(profile: TablesUpdate<'profiles'> = {}): Promise<Driver> {
+  const user = await approvedDriver(profile);
   return { ...user, ratings: new DriverRatingsRepository({ client: () => user.client }) };
 }
 

@@ -2,9 +2,10 @@ import { MessageError } from '@/core/errors/message-error';
 
 import type { DisputeReason } from '../models/dispute-reason';
 import { buildRatingsSnapshot, type DriverRatingsSnapshot } from '../models/driver-ratings-snapshot';
-import { reviewFromRow, type ReviewRow } from '../models/driver-review';
+import { reviewFromRow } from '../models/driver-review';
 import { dataOrThrow, driverBackendFailure, DriverMoneyRepository } from './driver-money-backend';
-import { selectEveryPage } from './select-every-page';
+import type { TablesUpdate } from '@/core/backend/database.types';
+import { selectAllByKeyset } from '@/core/backend/keyset-pages';
 
 export const REVIEW_NOT_FOUND = 'Отзыв не найден';
 
@@ -22,14 +23,12 @@ export class DriverRatingsRepository extends DriverMoneyRepository {
     const client = this.requireClient();
     const [profile, reviews, longHaul] = await Promise.all([
       client.from('my_profile').select('rating, total_trips').eq('id', driverId).single(),
-      selectEveryPage((from, to) =>
-        client
-          .from('driver_ratings')
-          .select('*')
-          .eq('driver_id', driverId)
-          .order('created_at', { ascending: false })
-          .order('id')
-          .range(from, to),
+      selectAllByKeyset(
+        () => client.from('driver_ratings').select('*').eq('driver_id', driverId),
+        [
+          { column: 'created_at', ascending: false },
+          { column: 'id', ascending: true },
+        ],
       ),
       // Distances are real numbers: more than 300 whole kilometres is at least 301.
       client
@@ -39,12 +38,12 @@ export class DriverRatingsRepository extends DriverMoneyRepository {
         .eq('status', 'delivered')
         .gte('distance_km', LONG_HAUL_KM + 1),
     ]);
-    const profileRow = dataOrThrow(profile) as ReviewRow;
+    const profileRow = dataOrThrow(profile);
     if (reviews.error) throw driverBackendFailure(reviews.error);
     if (longHaul.error) throw driverBackendFailure(longHaul.error, longHaul.status);
     const now = this.now();
     return buildRatingsSnapshot({
-      reviews: reviews.rows.map((row) => reviewFromRow(row as ReviewRow, now)),
+      reviews: reviews.rows.map((row) => reviewFromRow(row, now)),
       profileRating: numberOrUndefined(profileRow.rating),
       totalTrips: Math.trunc(numberOrUndefined(profileRow.total_trips) ?? 0),
       longHaulTrips: longHaul.count ?? 0,
@@ -68,7 +67,7 @@ export class DriverRatingsRepository extends DriverMoneyRepository {
   }
 
   /** One review of this driver changed, or "Отзыв не найден" when no row was. */
-  private async react(driverId: string, reviewId: string, values: Record<string, unknown>): Promise<void> {
+  private async react(driverId: string, reviewId: string, values: TablesUpdate<'driver_ratings'>): Promise<void> {
     const client = this.requireClient();
     if (!UUID_PATTERN.test(reviewId)) throw new MessageError(REVIEW_NOT_FOUND);
     const { data, error, status } = await client

@@ -1,5 +1,7 @@
 import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database, TablesUpdate } from '@/core/backend/database.types';
+import { selectAllByKeyset } from '@/core/backend/keyset-pages';
 import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
 import { isConnectionFailure } from '@/core/errors/connection-failure';
 import { MessageError } from '@/core/errors/message-error';
@@ -17,7 +19,6 @@ import {
   PROGRESS_PREVIOUS_STATUSES,
   type ShipmentStatus,
 } from '../models/shipment-status';
-import { selectEveryPage } from './select-every-page';
 
 export const NOT_READY = 'Supabase не готов';
 export const ORDER_NOT_FOUND = 'Заказ не найден';
@@ -61,7 +62,7 @@ function withContacts(row: ShipmentRow): ShipmentRow {
 
 export interface DriverShipmentRepositoryOptions {
   /** The client to use; undefined means "not initialised". Defaults to the app's bootstrap. */
-  client?: () => SupabaseClient | undefined;
+  client?: () => SupabaseClient<Database> | undefined;
   now?: () => Date;
 }
 
@@ -71,7 +72,7 @@ export interface DriverShipmentRepositoryOptions {
  * a move it refuses comes back as no row, read here as the move being impossible.
  */
 export class DriverShipmentRepository {
-  private readonly client: () => SupabaseClient | undefined;
+  private readonly client: () => SupabaseClient<Database> | undefined;
   private readonly now: () => Date;
 
   constructor(options: DriverShipmentRepositoryOptions = {}) {
@@ -82,32 +83,25 @@ export class DriverShipmentRepository {
   /** Open orders by pickup time (none last), less those the signed-in driver has declined. */
   async getAvailableShipments(): Promise<DriverNearbyOrder[]> {
     const client = this.requireClient();
-    const orders = await selectEveryPage((from, to) =>
-      client
-        .from('shipments')
-        .select(NEARBY_ORDER_COLUMNS)
-        .is('driver_id', null)
-        .eq('status', 'pending')
-        .order('pickup_scheduled_at', { ascending: true, nullsFirst: false })
-        .order('id', { ascending: true })
-        .range(from, to),
+    const orders = await selectAllByKeyset(
+      () => client.from('shipments').select(NEARBY_ORDER_COLUMNS).is('driver_id', null).eq('status', 'pending'),
+      [
+        { column: 'pickup_scheduled_at', ascending: true, nullsFirst: false },
+        { column: 'id', ascending: true },
+      ],
     );
     if (orders.error) throw backendFailure(orders.error);
     const now = this.now();
-    const available = orders.rows.map((row) => DriverNearbyOrder.fromJson(row as ShipmentRow, now));
+    const available = orders.rows.map((row) => DriverNearbyOrder.fromJson(row, now));
 
     const userId = await this.signedInUserId(client);
     if (!userId) return available;
-    const declines = await selectEveryPage((from, to) =>
-      client
-        .from('driver_shipment_declines')
-        .select('shipment_id')
-        .eq('driver_id', userId)
-        .order('shipment_id')
-        .range(from, to),
+    const declines = await selectAllByKeyset(
+      () => client.from('driver_shipment_declines').select('shipment_id').eq('driver_id', userId),
+      [{ column: 'shipment_id', ascending: true }],
     );
     if (declines.error) throw backendFailure(declines.error);
-    const declined = new Set(declines.rows.map((r) => String((r as { shipment_id: unknown }).shipment_id)));
+    const declined = new Set(declines.rows.map((r) => r.shipment_id));
     return available.filter((o) => !declined.has(o.id));
   }
 
@@ -116,18 +110,18 @@ export class DriverShipmentRepository {
     const client = this.requireClient();
     const now = this.now();
     const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    const delivered = await selectEveryPage((from, to) =>
-      client
-        .from('shipments')
-        .select('id, driver_fee, delivery_completed_at')
-        .eq('driver_id', driverId)
-        .eq('status', 'delivered')
-        .gte('delivery_completed_at', midnight.toISOString())
-        .order('id')
-        .range(from, to),
+    const delivered = await selectAllByKeyset(
+      () =>
+        client
+          .from('shipments')
+          .select('id, driver_fee, delivery_completed_at')
+          .eq('driver_id', driverId)
+          .eq('status', 'delivered')
+          .gte('delivery_completed_at', midnight.toISOString()),
+      [{ column: 'id', ascending: true }],
     );
     if (delivered.error) throw backendFailure(delivered.error);
-    const earned = delivered.rows.reduce<number>((sum, row) => sum + readInt(row as ShipmentRow, 'driver_fee', 0), 0);
+    const earned = delivered.rows.reduce<number>((sum, row) => sum + readInt(row, 'driver_fee', 0), 0);
     return new DriverTodayStats(delivered.rows.length, earned);
   }
 
@@ -143,7 +137,7 @@ export class DriverShipmentRepository {
       .limit(1)
       .maybeSingle();
     if (error) throw backendFailure(error);
-    return data ? DriverActiveTrip.fromJson(data as ShipmentRow) : undefined;
+    return data ? DriverActiveTrip.fromJson(data) : undefined;
   }
 
   async getShipmentDetail(shipmentId: string): Promise<DriverOrderDetail> {
@@ -152,7 +146,7 @@ export class DriverShipmentRepository {
     const { data, error } = await client.from('shipments').select(DETAIL_SELECT).eq('id', shipmentId).maybeSingle();
     if (error) throw backendFailure(error);
     if (!data) throw new MessageError(ORDER_NOT_FOUND);
-    return DriverOrderDetail.fromJson(withContacts(data as ShipmentRow), this.now());
+    return DriverOrderDetail.fromJson(withContacts(data), this.now());
   }
 
   /** The order's status and driver as the backend holds them now; undefined when it is not visible. */
@@ -166,11 +160,7 @@ export class DriverShipmentRepository {
       .maybeSingle();
     if (error) throw backendFailure(error, status);
     if (!data) return undefined;
-    const row = data as { status: unknown; driver_id: unknown };
-    return {
-      status: typeof row.status === 'string' ? row.status : '',
-      driverId: typeof row.driver_id === 'string' ? row.driver_id : null,
-    };
+    return { status: data.status, driverId: data.driver_id };
   }
 
   /** Takes the order while it is still open; of two drivers at the same moment, one wins. */
@@ -208,7 +198,7 @@ export class DriverShipmentRepository {
   ): Promise<void> {
     const client = this.requireClient();
     if (!isProgressStatus(status) || !UUID.test(shipmentId)) throw new MessageError(PROGRESS_REFUSED);
-    const change: Record<string, string> = { status };
+    const change: TablesUpdate<'shipments'> = { status };
     if (pickupCompletedAt) change.pickup_completed_at = pickupCompletedAt.toISOString();
     if (deliveryCompletedAt) change.delivery_completed_at = deliveryCompletedAt.toISOString();
     const previous: readonly ShipmentStatus[] = PROGRESS_PREVIOUS_STATUSES[status];
@@ -231,26 +221,28 @@ export class DriverShipmentRepository {
   /** Every order the driver has taken, latest pickup first (none last). */
   async getDriverTrips(driverId: string): Promise<DriverTripListItem[]> {
     const client = this.requireClient();
-    const trips = await selectEveryPage((from, to) =>
-      client
-        .from('shipments')
-        .select('id, order_number, pickup_city, delivery_city, status, driver_fee, pickup_scheduled_at')
-        .eq('driver_id', driverId)
-        .order('pickup_scheduled_at', { ascending: false, nullsFirst: false })
-        .order('id', { ascending: true })
-        .range(from, to),
+    const trips = await selectAllByKeyset(
+      () =>
+        client
+          .from('shipments')
+          .select('id, order_number, pickup_city, delivery_city, status, driver_fee, pickup_scheduled_at')
+          .eq('driver_id', driverId),
+      [
+        { column: 'pickup_scheduled_at', ascending: false, nullsFirst: false },
+        { column: 'id', ascending: true },
+      ],
     );
     if (trips.error) throw backendFailure(trips.error);
-    return trips.rows.map((row) => DriverTripListItem.fromJson(row as ShipmentRow));
+    return trips.rows.map((row) => DriverTripListItem.fromJson(row));
   }
 
-  private requireClient(): SupabaseClient {
+  private requireClient(): SupabaseClient<Database> {
     const client = this.client();
     if (!client) throw new MessageError(NOT_READY);
     return client;
   }
 
-  private async signedInUserId(client: SupabaseClient): Promise<string | undefined> {
+  private async signedInUserId(client: SupabaseClient<Database>): Promise<string | undefined> {
     try {
       const { data } = await client.auth.getSession();
       return data.session?.user.id;

@@ -1,9 +1,11 @@
+import type { TablesInsert, TablesUpdate } from '@/core/backend/database.types';
 import { isConnectionFailure } from '@/core/errors/connection-failure';
 import { MessageError } from '@/core/errors/message-error';
 import { offlineClient, serviceClient } from '../../../../test/harness/clients';
-import { approveProfile, createConfirmedUser, type ConfirmedUser } from '../../../../test/harness/confirmed-user';
+import type { ConfirmedUser } from '../../../../test/harness/confirmed-user';
 
 import { DriverTaxStatus } from '../models/driver-tax-status';
+import { approvedDriver, insertRows } from '../testing/driver-fixtures';
 import { DriverWalletTier } from '../models/driver-wallet-tier';
 import { DriverWalletRepository } from './driver-wallet-repository';
 
@@ -13,17 +15,12 @@ interface Driver extends ConfirmedUser {
   wallet: DriverWalletRepository;
 }
 
-async function driver(profile: Record<string, unknown> = {}): Promise<Driver> {
-  const user = await createConfirmedUser({ role: 'driver' });
-  await approveProfile(user.userId);
-  if (Object.keys(profile).length > 0) {
-    const { error } = await serviceClient().from('profiles').update(profile).eq('id', user.userId);
-    if (error) throw error;
-  }
+async function driver(profile: TablesUpdate<'profiles'> = {}): Promise<Driver> {
+  const user = await approvedDriver(profile);
   return { ...user, wallet: new DriverWalletRepository({ client: () => user.client }) };
 }
 
-async function delivered(driverId: string, rows: Record<string, unknown>[]): Promise<void> {
+async function delivered(driverId: string, rows: Partial<TablesInsert<'shipments'>>[]): Promise<void> {
   const { error } = await serviceClient()
     .from('shipments')
     .insert(rows.map((r) => ({ driver_id: driverId, status: 'delivered', pickup_city: 'Москва', ...r })));
@@ -104,15 +101,9 @@ describe('loadWallet', () => {
     ]);
     const first = await me.wallet.addPayoutMethod(me.userId, 'Сбер', '4276 1600 1234 5678');
     const second = await me.wallet.addPayoutMethod(me.userId, 'Тинькофф', '•••• 9012');
-    const { error } = await serviceClient().from('driver_payouts').insert({
-      driver_id: me.userId,
-      method_id: first.id,
-      amount: 1200,
-      fee: 60,
-      net_amount: 1140,
-      status: 'pending',
-    });
-    if (error) throw error;
+    await insertRows('driver_payouts', [
+      { driver_id: me.userId, method_id: first.id, amount: 1200, fee: 60, net_amount: 1140, status: 'pending' },
+    ]);
 
     const wallet = await new DriverWalletRepository({ client: () => me.client, now: () => now }).loadWallet(me.userId);
     expect(wallet).toMatchObject({

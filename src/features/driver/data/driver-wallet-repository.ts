@@ -1,3 +1,4 @@
+import type { TablesInsert } from '@/core/backend/database.types';
 import { MessageError } from '@/core/errors/message-error';
 
 import { DriverTaxStatus } from '../models/driver-tax-status';
@@ -15,10 +16,17 @@ import { dataOrThrow, driverBackendFailure, DriverMoneyRepository } from './driv
 /** How many of the newest operations the wallet shows. */
 export const WALLET_OPERATIONS_SHOWN = 20;
 
+/** What the app sends for a payout: the server numbers it and decides its status, fee and net amount. */
+type PayoutRequest = Omit<TablesInsert<'driver_payouts'>, 'transaction_id' | 'status'>;
+
 const TAX_NOT_UPDATED = 'Не удалось обновить налоговый статус';
 const NO_CARD_DIGITS = 'Укажите последние 4 цифры карты';
 
-const iso = (moment: Date | undefined) => moment?.toISOString() ?? null;
+/** A bound of the week or the month, which always have theirs. */
+function bound(moment: Date | undefined): string {
+  if (!moment) throw new RangeError('a wallet period without its bound');
+  return moment.toISOString();
+}
 
 function periodStats(row: WalletRow, prefix: 'week' | 'month' | 'all') {
   return periodStatsFromTotals(
@@ -42,9 +50,9 @@ export class DriverWalletRepository extends DriverMoneyRepository {
       client.from('my_profile').select('tier, rating, driver_tax_type').eq('id', driverId).single(),
       client
         .rpc('driver_wallet_summary', {
-          p_week_after: iso(week.after),
-          p_month_start: iso(month.from),
-          p_month_end: iso(month.before),
+          p_week_after: bound(week.after),
+          p_month_start: bound(month.from),
+          p_month_end: bound(month.before),
         })
         .single(),
       client.rpc('driver_wallet_operations', { p_limit: WALLET_OPERATIONS_SHOWN }),
@@ -56,15 +64,15 @@ export class DriverWalletRepository extends DriverMoneyRepository {
         .order('created_at', { ascending: false })
         .order('id'),
     ]);
-    const profileRow = dataOrThrow(profile) as WalletRow;
-    const totals = dataOrThrow(summary) as WalletRow;
+    const profileRow = dataOrThrow(profile);
+    const totals = dataOrThrow(summary);
     const weekStats = periodStats(totals, 'week');
     const monthStats = periodStats(totals, 'month');
     return {
       availableRub: readInt(totals, 'available_rub', 0),
       pendingRub: readInt(totals, 'pending_rub', 0),
-      operations: (dataOrThrow(operations) as WalletRow[]).map((row) => WalletOperation.fromRow(row, now)),
-      methods: (dataOrThrow(methods) as WalletRow[]).map((row) => WithdrawMethod.fromJson(row)),
+      operations: dataOrThrow(operations).map((row) => WalletOperation.fromRow(row, now)),
+      methods: dataOrThrow(methods).map((row) => WithdrawMethod.fromJson(row)),
       achievements: buildAchievements(monthStats, weekStats),
       taxStatus: DriverTaxStatus.fromProfile(profileRow.driver_tax_type),
       tier: DriverWalletTier.fromProfile(profileRow.tier),
@@ -85,12 +93,12 @@ export class DriverWalletRepository extends DriverMoneyRepository {
     netAmount: number,
   ): Promise<void> {
     const client = this.requireClient();
-    const balance = dataOrThrow(await client.rpc('driver_wallet_balance').single()) as WalletRow;
+    const balance = dataOrThrow(await client.rpc('driver_wallet_balance').single());
     const refusal = withdrawalRefusal(amount, readInt(balance, 'available_rub', 0));
     if (refusal) throw new MessageError(refusal);
-    const { error, status } = await client
-      .from('driver_payouts')
-      .insert({ driver_id: driverId, method_id: methodId, amount, fee, net_amount: netAmount });
+    const request: PayoutRequest = { driver_id: driverId, method_id: methodId, amount, fee, net_amount: netAmount };
+    // transaction_id is not null, and the insert trigger always fills it: the catalogue cannot say so.
+    const { error, status } = await client.from('driver_payouts').insert(request as TablesInsert<'driver_payouts'>);
     if (error) throw driverBackendFailure(error, status);
   }
 
@@ -109,7 +117,7 @@ export class DriverWalletRepository extends DriverMoneyRepository {
         .select('*')
         .single(),
     );
-    return WithdrawMethod.fromJson(row as WalletRow);
+    return WithdrawMethod.fromJson(row);
   }
 
   async updateTaxStatus(driverId: string, status: DriverTaxStatus): Promise<void> {

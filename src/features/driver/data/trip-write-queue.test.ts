@@ -13,16 +13,18 @@ import { deviceStorage } from '../testing/driver-fixtures';
 import { DriverShipmentRepository } from './driver-shipment-repository';
 import { ORDER_CANCELLED, TRIP_WRITES_STORAGE_KEY, TripWriteQueue } from './trip-write-queue';
 
+import type { Database } from '@/core/backend/database.types';
+
 const HOUR = 3_600_000;
 
-const queueFor = (client: SupabaseClient, driverId: string, storage = deviceStorage()) =>
+const queueFor = (client: SupabaseClient<Database>, driverId: string, storage = deviceStorage()) =>
   new TripWriteQueue({
     storage,
     repository: new DriverShipmentRepository({ client: () => client }),
     currentDriverId: async () => driverId,
   });
 
-async function trip(service: SupabaseClient, driverId: string, status = 'driver_assigned'): Promise<string> {
+async function trip(service: SupabaseClient<Database>, driverId: string, status = 'driver_assigned'): Promise<string> {
   const { data, error } = await service
     .from('shipments')
     .insert({
@@ -38,7 +40,7 @@ async function trip(service: SupabaseClient, driverId: string, status = 'driver_
   return (data as { id: string }).id;
 }
 
-async function row(service: SupabaseClient, id: string): Promise<Record<string, unknown>> {
+async function row(service: SupabaseClient<Database>, id: string): Promise<Record<string, unknown>> {
   const { data, error } = await service.from('shipments').select('*').eq('id', id).single();
   if (error) throw error;
   return data as Record<string, unknown>;

@@ -4,14 +4,8 @@ import { DriverDocumentsRepository } from '../data/driver-documents-repository';
 import { DriverDocsOverallStatus } from '../models/driver-document-status';
 import { DriverDocumentType } from '../models/driver-document-type';
 import { DriverDocumentsController } from './driver-documents-controller';
-import {
-  held,
-  insertRows,
-  moneyDriver,
-  notificationsDuring,
-  storedRows,
-  type MoneyDriver,
-} from './testing/money-fixtures';
+import { insertRows, storedRows } from '../testing/driver-fixtures';
+import { held, moneyDriver, notificationsDuring, type MoneyDriver } from './testing/money-fixtures';
 
 function documentsOf(me: MoneyDriver): DriverDocumentsController {
   return held(

@@ -4,14 +4,8 @@ import { DriverRatingsRepository } from '../data/driver-ratings-repository';
 import { DisputeReason } from '../models/dispute-reason';
 import { ReviewFilter } from '../models/review-filter';
 import { DriverRatingsController } from './driver-ratings-controller';
-import {
-  held,
-  insertRows,
-  moneyDriver,
-  notificationsDuring,
-  storedRows,
-  type MoneyDriver,
-} from './testing/money-fixtures';
+import { insertRows, storedRows } from '../testing/driver-fixtures';
+import { held, moneyDriver, notificationsDuring, type MoneyDriver } from './testing/money-fixtures';
 
 const DAY = 86_400_000;
 

@@ -1,3 +1,4 @@
+import type { TablesUpdate } from '@/core/backend/database.types';
 import { MessageError } from '@/core/errors/message-error';
 import { offlineClient } from '../../../../test/harness/clients';
 
@@ -11,14 +12,8 @@ import {
   WALLET_LOAD_FAILED,
   type DriverWalletControllerRepository,
 } from './driver-wallet-controller';
-import {
-  held,
-  insertRows,
-  moneyDriver,
-  notificationsDuring,
-  storedRows,
-  type MoneyDriver,
-} from './testing/money-fixtures';
+import { insertRows, storedRows } from '../testing/driver-fixtures';
+import { held, moneyDriver, notificationsDuring, type MoneyDriver } from './testing/money-fixtures';
 
 const DAY = 86_400_000;
 
@@ -63,7 +58,7 @@ async function paidTrips(me: MoneyDriver, ...fees: number[]): Promise<void> {
 }
 
 /** A driver with paid trips and a card, the wallet loaded. */
-async function driverWithCard(fees: number[], profile: Record<string, unknown> = {}) {
+async function driverWithCard(fees: number[], profile: TablesUpdate<'profiles'> = {}) {
   const me = await moneyDriver(profile);
   await paidTrips(me, ...fees);
   const wallet = walletOf(me);
@@ -80,17 +75,19 @@ describe('loading and periods', () => {
     const now = new Date(2025, 2, 1, 1, 0);
     await insertRows(
       'shipments',
-      [
-        [new Date(2025, 2, 1, 0, 30), 3000, 120],
-        [new Date(2025, 1, 28, 23, 30), 2000, 80],
-        [new Date(2025, 1, 20, 12, 0), 1000, 50],
-      ].map(([at, fee, km]) => ({
+      (
+        [
+          [new Date(2025, 2, 1, 0, 30), 3000, 120],
+          [new Date(2025, 1, 28, 23, 30), 2000, 80],
+          [new Date(2025, 1, 20, 12, 0), 1000, 50],
+        ] satisfies [Date, number, number][]
+      ).map(([at, fee, km]) => ({
         driver_id: me.userId,
         status: 'delivered',
         driver_fee: fee,
         driver_fee_paid: true,
         distance_km: km,
-        delivery_completed_at: (at as Date).toISOString(),
+        delivery_completed_at: at.toISOString(),
       })),
     );
     const wallet = walletOf(me, () => now);

@@ -1,10 +1,6 @@
-import WebSocket from 'ws';
-
-import { createBackendClient } from '@/core/backend/backend-client';
-import { createMemoryStorage } from '@/core/backend/memory-storage';
 import { isConnectionFailure } from '@/core/errors/connection-failure';
 import { MessageError } from '@/core/errors/message-error';
-import { backendInfo } from '../../../../test/harness/backend-info';
+import { signedInAppClient, type Interceptor } from '../../../../test/harness/app-client';
 import { serviceClient } from '../../../../test/harness/clients';
 import { approveProfile, createConfirmedUser, type ConfirmedUser } from '../../../../test/harness/confirmed-user';
 
@@ -20,9 +16,6 @@ const PNG = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 7
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 1, 0, 0, 1]);
 const NEEDS_SESSION = 'Нужна авторизация и подключение к Supabase';
 
-/** Lets a test change what goes over the wire (a network failure, a backend that answers differently). */
-type Interceptor = (url: URL, init: RequestInit | undefined, next: () => Promise<Response>) => Promise<Response>;
-
 interface Seller extends ConfirmedUser {
   /** A repository on the app's own client signed in as this user, with its own session favourites. */
   repository: ListingsRepository;
@@ -31,35 +24,12 @@ interface Seller extends ConfirmedUser {
   favorites: FavoritesStore;
 }
 
-/** The app's client (as the bootstrap makes it) signed in as `user`, optionally behind an interceptor. */
-async function appClient(user: ConfirmedUser, requests: string[], intercept?: { current?: Interceptor }) {
-  const wire: typeof fetch = async (input, init) => {
-    const url = new URL(input instanceof Request ? input.url : String(input));
-    requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
-    const next = () => fetch(input, init);
-    return intercept?.current ? intercept.current(url, init, next) : next();
-  };
-  const client = createBackendClient({
-    url: backendInfo().url,
-    anonKey: backendInfo().anonKey,
-    storage: createMemoryStorage(),
-    realtimeTransport: WebSocket,
-    fetch: wire,
-    autoRefreshToken: false,
-  });
-  const { error } = await client.auth.signInWithPassword({ email: user.email, password: user.password });
-  if (error) throw error;
-  requests.length = 0;
-  return client;
-}
-
 async function seller(
   options: { role?: 'manufacturer' | 'driver'; approved?: boolean; intercept?: { current?: Interceptor } } = {},
 ): Promise<Seller> {
   const user = await createConfirmedUser({ role: options.role ?? 'manufacturer', fullName: 'Цех Тестовый' });
   if (options.approved ?? true) await approveProfile(user.userId);
-  const requests: string[] = [];
-  const client = await appClient(user, requests, options.intercept);
+  const { client, requests } = await signedInAppClient(user, { intercept: options.intercept });
   let millis = 1_766_000_000_000;
   const favorites = new FavoritesStore();
   const repository = new ListingsRepository({ client: () => client, favorites, now: () => millis++ });

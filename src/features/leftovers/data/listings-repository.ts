@@ -1,13 +1,15 @@
 import { StorageApiError, type PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database } from '@/core/backend/database.types';
+import { selectAllByKeyset } from '@/core/backend/keyset-pages';
 import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
 import { isConnectionFailure } from '@/core/errors/connection-failure';
 import { MessageError } from '@/core/errors/message-error';
 
 import type { CreateListingInput } from '../models/create-listing-input';
-import { LeftoverListing, type ListingRow } from '../models/leftover-listing';
+import { LeftoverListing } from '../models/leftover-listing';
 import { listingLimitProblem } from '../models/listing-limits';
-import { changedListingColumns, listingRowFromInput } from '../models/listing-row';
+import { changedListingColumns, listingRowFromInput, onlyColumns } from '../models/listing-row';
 import { isNewListingImage, type PickedListingImage } from '../models/picked-listing-image';
 import { DEMO_LISTINGS } from './demo-listings';
 import { sessionFavorites, SIGNED_OUT, type FavoritesStore } from './favorites-store';
@@ -15,7 +17,6 @@ import { ListingChangedError } from './listing-changed-error';
 import { newUuid } from './new-uuid';
 import { isPersistedListingId } from './persisted-listing-id';
 import { photoContentType } from './photo-content-type';
-import { filterValue, PAGE_ROWS, selectAllPagesAfter } from './select-all-pages';
 import { cleanPhotoFileName, listingPhotoPath } from './photo-file-name';
 
 /** Every listing read embeds the owner's name and rating through this foreign key. */
@@ -27,7 +28,7 @@ const NEEDS_SESSION = 'Нужна авторизация и подключени
 
 export interface ListingsRepositoryOptions {
   /** The client to use; undefined means "not initialised". Defaults to the app's bootstrap. */
-  client?: () => SupabaseClient | undefined;
+  client?: () => SupabaseClient<Database> | undefined;
   /** Milliseconds since the epoch (photo object names). */
   now?: () => number;
   newUuid?: () => string;
@@ -35,7 +36,7 @@ export interface ListingsRepositoryOptions {
 }
 
 interface Session {
-  client: SupabaseClient;
+  client: SupabaseClient<Database>;
   userId: string;
 }
 
@@ -89,7 +90,7 @@ function storageFailure(error: Error): Error {
  * session favourites, so every screen may make its own.
  */
 export class ListingsRepository {
-  private readonly client: () => SupabaseClient | undefined;
+  private readonly client: () => SupabaseClient<Database> | undefined;
   private readonly now: () => number;
   private readonly newUuid: () => string;
   private readonly favorites: FavoritesStore;
@@ -115,37 +116,30 @@ export class ListingsRepository {
     if (!client) return demoOnly();
     try {
       // Newest first; the id makes the order total, so no row is repeated or skipped between pages.
-      const listings = await selectAllPagesAfter((after) => {
-        const query = client
-          .from('listings')
-          .select(LISTING_SELECT)
-          .order('created_at', { ascending: false, nullsFirst: false })
-          .order('id', { ascending: true })
-          .limit(PAGE_ROWS);
-        if (!after) return query;
-        const at = filterValue(after.created_at);
-        return query.or(`created_at.lt.${at},and(created_at.eq.${at},id.gt.${filterValue(after.id)})`);
-      });
+      const listings = await selectAllByKeyset(
+        () => client.from('listings').select(LISTING_SELECT),
+        [
+          { column: 'created_at', ascending: false },
+          { column: 'id', ascending: true },
+        ],
+      );
       if (listings.error) return failedRead(listings.error, demoOnly);
       const rows = listings.rows;
       if (rows.length === 0) return demoOnly();
 
       const favoriteIds = this.favorites.ids(favoritesKey);
       if (userId) {
-        const favorites = await selectAllPagesAfter((after) => {
-          const query = client.from('favorites').select('listing_id').eq('user_id', userId).order('listing_id');
-          return (after ? query.gt('listing_id', after.listing_id) : query).limit(PAGE_ROWS);
-        });
+        const favorites = await selectAllByKeyset(
+          () => client.from('favorites').select('listing_id').eq('user_id', userId),
+          [{ column: 'listing_id', ascending: true }],
+        );
         if (favorites.error) return failedRead(favorites.error, demoOnly);
-        for (const f of favorites.rows as { listing_id: unknown }[]) {
-          if (typeof f.listing_id === 'string') favoriteIds.add(f.listing_id);
-        }
+        for (const f of favorites.rows) favoriteIds.add(f.listing_id);
       }
 
       const stored = rows.flatMap((row) => {
         try {
-          const r = row as ListingRow;
-          return [LeftoverListing.fromJson(r, favoriteIds.has(String(r.id)), !!userId && r.owner_id === userId)];
+          return [LeftoverListing.fromJson(row, favoriteIds.has(row.id), !!userId && row.owner_id === userId)];
         } catch {
           // One row of an unexpected shape must not hide the rest of the catalogue.
           return [];
@@ -169,7 +163,7 @@ export class ListingsRepository {
       .eq('owner_id', userId)
       .maybeSingle();
     if (error) throw backendFailure(error, status);
-    return data ? LeftoverListing.fromJson(data as ListingRow, false, true) : undefined;
+    return data ? LeftoverListing.fromJson(data, false, true) : undefined;
   }
 
   /**
@@ -214,7 +208,7 @@ export class ListingsRepository {
         .select(LISTING_SELECT)
         .single();
       if (error) throw backendFailure(error, status);
-      return LeftoverListing.fromJson(data as ListingRow, false, true);
+      return LeftoverListing.fromJson(data, false, true);
     } catch (error) {
       await this.removeUploaded(client, uploaded);
       throw error;
@@ -246,7 +240,7 @@ export class ListingsRepository {
         ? await this.photoUrls(client, input.images, listingId, userId, uploaded)
         : input.images.map((image) => image.url ?? '');
       const row = listingRowFromInput(input, urls);
-      const values = changed ? Object.fromEntries(changed.map((key) => [key, row[key]])) : row;
+      const values = changed ? onlyColumns(row, changed) : row;
       let update = client.from('listings').update(values).eq('id', listingId).eq('owner_id', userId);
       if (base.updatedAt !== undefined) update = update.eq('updated_at', base.updatedAt);
       const { data, error, status } = await update.select(LISTING_SELECT).maybeSingle();
@@ -255,7 +249,7 @@ export class ListingsRepository {
         const stillThere = base.updatedAt !== undefined && (await this.fetchOwnListing(listingId)) !== undefined;
         throw stillThere ? new ListingChangedError() : new MessageError(NOT_EDITABLE);
       }
-      return LeftoverListing.fromJson(data as ListingRow, false, true);
+      return LeftoverListing.fromJson(data, false, true);
     } catch (error) {
       await this.removeUploaded(client, uploaded);
       throw error;
@@ -267,7 +261,7 @@ export class ListingsRepository {
     return list.map((l) => (!l.isFavorite && this.favorites.has(userKey, l.id) ? l.copyWith({ isFavorite: true }) : l));
   }
 
-  private async userId(client: SupabaseClient): Promise<string | undefined> {
+  private async userId(client: SupabaseClient<Database>): Promise<string | undefined> {
     try {
       const { data } = await client.auth.getSession();
       return data.session?.user.id;
@@ -284,7 +278,7 @@ export class ListingsRepository {
   }
 
   /** Best effort: a photo that cannot be removed now stays, unreferenced, in the owner's folder. */
-  private async removeUploaded(client: SupabaseClient, paths: Uploaded): Promise<void> {
+  private async removeUploaded(client: SupabaseClient<Database>, paths: Uploaded): Promise<void> {
     if (paths.length === 0) return;
     try {
       await client.storage.from(LISTINGS_BUCKET).remove([...paths]);
@@ -295,7 +289,7 @@ export class ListingsRepository {
 
   /** The URL of each photo in order: new ones uploaded (their paths noted in `uploaded`), stored ones kept. */
   private async photoUrls(
-    client: SupabaseClient,
+    client: SupabaseClient<Database>,
     images: readonly PickedListingImage[],
     listingId: string,
     ownerId: string,
@@ -318,7 +312,7 @@ export class ListingsRepository {
   }
 
   private async uploadListingImage(
-    client: SupabaseClient,
+    client: SupabaseClient<Database>,
     image: PickedListingImage,
     listingId: string,
     ownerId: string,

@@ -5,6 +5,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { useOverlay } from '@/controls/overlay-host';
 
 import { ImagePicker, type PickedPicture } from '@/core/platform/image-picker';
+import { dropping } from '../../../../test/harness/app-client';
 import { serviceClient } from '../../../../test/harness/clients';
 
 import { FavoritesStore } from '../data/favorites-store';
@@ -272,12 +273,12 @@ describe('AddLeftoverScreen against the local backend', () => {
     it('without a connection the save says so in Russian and keeps what was typed', async () => {
       const { onClose } = await show({ listing: edited, repository: seller.repository });
       type('add-price', '19999');
-      seller.fault.current = (url) => !url.pathname.startsWith('/auth/');
+      seller.intercept.current = dropping((url) => !url.pathname.startsWith('/auth/'));
       try {
         fireEvent.press(screen.getByText('Сохранить'));
         await waitFor(() => expectSnack('Нет соединения с сервером'), { timeout: 10000 });
       } finally {
-        seller.fault.current = undefined;
+        seller.intercept.current = undefined;
       }
       expect(onClose).not.toHaveBeenCalled();
       expect(screen.getByTestId('add-price')).toHaveDisplayValue('19999');

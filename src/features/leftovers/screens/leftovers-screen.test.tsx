@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 
+import type { TablesInsert } from '@/core/backend/database.types';
+
+import { dropping } from '../../../../test/harness/app-client';
 import { serviceClient } from '../../../../test/harness/clients';
 
 import { FavoritesStore } from '../data/favorites-store';
@@ -15,14 +18,17 @@ let titles = 0;
 const uniqueTitle = (tag: string) => `${tag} ${process.pid}-${Date.now().toString(36)}-${titles++}`;
 
 /** A stored listing of `owner`, written with the service role so any status and quantity can be arranged. */
-async function storedListing(owner: SignedInSeller, fields: Record<string, unknown>): Promise<string> {
+async function storedListing(
+  owner: SignedInSeller,
+  fields: Partial<TablesInsert<'listings'>> & { title: string },
+): Promise<string> {
   const { data, error } = await serviceClient()
     .from('listings')
     .insert({ owner_id: owner.userId, price_rub: 9000, image_url: PICTURE, color: 'Белый', quantity: 2, ...fields })
     .select('id')
     .single();
   if (error) throw error;
-  return (data as { id: string }).id;
+  return data.id;
 }
 
 async function favoriteRows(userId: string, listingId: string): Promise<number> {
@@ -102,7 +108,7 @@ describe('LeftoversScreen favourites against the local backend', () => {
     const { ref } = await showCatalogue(buyer.repository);
     search(title);
 
-    buyer.fault.current = (url, method) => url.pathname.endsWith('/favorites') && method !== 'GET';
+    buyer.intercept.current = dropping((url, method) => url.pathname.endsWith('/favorites') && method !== 'GET');
     try {
       buyer.requests.length = 0;
       fireEvent.press(screen.getByTestId(`listing-favorite-${id}`));
@@ -111,7 +117,7 @@ describe('LeftoversScreen favourites against the local backend', () => {
       expect(buyer.requests).toContain('POST /rest/v1/favorites');
       expect(snack()).toHaveTextContent('Нет соединения с сервером');
     } finally {
-      buyer.fault.current = undefined;
+      buyer.intercept.current = undefined;
     }
     // The failed toggle is not remembered for the session either.
     await act(async () => ref.current?.reload());
@@ -128,7 +134,7 @@ describe('LeftoversScreen favourites against the local backend', () => {
     search(title);
     expect(heartOf(id)).toBe('filled');
 
-    buyer.fault.current = (url, method) => url.pathname.endsWith('/favorites') && method === 'DELETE';
+    buyer.intercept.current = dropping((url, method) => url.pathname.endsWith('/favorites') && method === 'DELETE');
     try {
       buyer.requests.length = 0;
       fireEvent.press(screen.getByTestId(`listing-favorite-${id}`));
@@ -136,7 +142,7 @@ describe('LeftoversScreen favourites against the local backend', () => {
       await waitFor(() => expect(heartOf(id)).toBe('filled'));
       expect(buyer.requests).toContain('DELETE /rest/v1/favorites');
     } finally {
-      buyer.fault.current = undefined;
+      buyer.intercept.current = undefined;
     }
     expect(await favoriteRows(buyer.userId, id)).toBe(1);
   });
@@ -146,13 +152,13 @@ describe('LeftoversScreen favourites against the local backend', () => {
     const id = await storedListing(seller, { title });
     const { ref } = await showCatalogue(buyer.repository);
     search(title);
-    buyer.fault.current = (url) => url.pathname.startsWith('/rest/');
+    buyer.intercept.current = dropping((url) => url.pathname.startsWith('/rest/'));
     try {
       // Reads are retried a few times before the failure reaches the screen.
       await act(async () => ref.current?.reload());
       await loaded();
     } finally {
-      buyer.fault.current = undefined;
+      buyer.intercept.current = undefined;
     }
     expect(snack()).toHaveTextContent('Нет соединения с сервером');
     expect(screen.getByTestId(`listing-card-${id}`)).toBeOnTheScreen();

@@ -1,4 +1,5 @@
-import type { DriverVehicleInput } from '@/features/driver/data/driver-vehicle-writes';
+import type { Database } from '@/core/backend/database.types';
+import type { DriverVehicleInput } from '@/features/driver/data/driver-vehicle-repository';
 
 /** What the driver onboarding form hands over: the vehicle and, from the registration draft, the name. */
 export interface DriverOnboarding extends DriverVehicleInput {
@@ -6,8 +7,13 @@ export interface DriverOnboarding extends DriverVehicleInput {
 }
 
 /** The `profiles` columns the driver onboarding writes once the vehicle is stored. */
-export function driverOnboardingProfileChanges(fullName: string | undefined): Record<string, unknown> {
-  const changes: Record<string, unknown> = { status: 'pending', onboarding_completed: true };
+export function driverOnboardingProfileChanges(
+  fullName: string | undefined,
+): Database['public']['Views']['my_profile']['Update'] {
+  const changes: Database['public']['Views']['my_profile']['Update'] = {
+    status: 'pending',
+    onboarding_completed: true,
+  };
   const name = fullName?.trim();
   if (name) {
     changes.full_name = name;

@@ -1,3 +1,5 @@
+import type { Database } from '@/core/backend/database.types';
+
 /** What the manufacturer onboarding form hands over; the warehouse details come from a picked address. */
 export interface ManufacturerOnboarding {
   readonly companyName: string;
@@ -22,11 +24,13 @@ const textOrNull = (value: string | undefined): string | null => (value && value
  * written, null when unknown: a corrected application must not keep the city and coordinates of the
  * address it replaces. Coordinates are kept only as a whole, valid pair.
  */
-export function manufacturerOnboardingChanges(onboarding: ManufacturerOnboarding): Record<string, unknown> {
+export function manufacturerOnboardingChanges(
+  onboarding: ManufacturerOnboarding,
+): Database['public']['Views']['my_profile']['Update'] {
   const company = onboarding.companyName.trim();
   const located = within(onboarding.warehouseLat, 90) && within(onboarding.warehouseLon, 180);
   const city = textOrNull(onboarding.warehouseCity);
-  const changes: Record<string, unknown> = {
+  const changes: Database['public']['Views']['my_profile']['Update'] = {
     company_name: company,
     warehouse_address: onboarding.warehouseAddress.trim(),
     machines: [...onboarding.machines],

@@ -4,9 +4,9 @@ import WebSocket from 'ws';
 
 import { createBackendClient } from '@/core/backend/backend-client';
 import { createMemoryStorage } from '@/core/backend/memory-storage';
-import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
 import { renderScreen } from '@/features/auth/screens/testing/render-screen';
 import { AuthController } from '@/features/auth/state/auth-controller';
+import { installAppClient, resetAppClient } from '../../../../test/harness/app-backend';
 import { backendInfo } from '../../../../test/harness/backend-info';
 import { serviceClient } from '../../../../test/harness/clients';
 import { createConfirmedUser, type ConfirmedUser, type TestRole } from '../../../../test/harness/confirmed-user';
@@ -40,7 +40,7 @@ async function signedInOn(user: ConfirmedUser, path: string, screenComponent: Co
   });
   const signIn = await client.auth.signInWithPassword({ email: user.email, password: user.password });
   if (signIn.error) throw signIn.error;
-  SupabaseBootstrap.installClientForTests(client, storage);
+  installAppClient(client, storage);
   const controller = new AuthController();
   await controller.initialize();
   await renderScreen({ controller, path, screen: screenComponent });
@@ -61,7 +61,7 @@ async function profileRow(id: string) {
 
 afterEach(() => {
   network.down = false;
-  SupabaseBootstrap.resetForTests();
+  resetAppClient();
 });
 
 describe('a suspended user submitting the onboarding again', () => {

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
 import { createMemoryStorage } from '@/core/backend/memory-storage';
 import { ImagePicker } from '@/core/platform/image-picker';
 import { FakeAuthRepository, profileOf } from '@/features/auth/screens/testing/fake-auth-repository';
@@ -11,6 +10,7 @@ import { chooseOption } from '@/features/leftovers/screens/testing/choose-option
 import { signedInSeller } from '@/features/leftovers/screens/testing/signed-in-seller';
 
 import { AppShell } from './app-shell';
+import { installAppClient, resetAppClient } from '../../../../test/harness/app-backend';
 
 const PNG = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82]);
 
@@ -33,7 +33,7 @@ const catalogueLoaded = () =>
 const fetches = jest.spyOn(ListingsRepository.prototype, 'fetchListings');
 afterEach(() => {
   fetches.mockClear();
-  SupabaseBootstrap.resetForTests();
+  resetAppClient();
 });
 
 describe('AppShell', () => {
@@ -85,7 +85,7 @@ describe('AppShell', () => {
 
   it('reloads the catalogue after a publish from the add button, showing the new listing', async () => {
     const seller = await signedInSeller('Цех Оболочки');
-    SupabaseBootstrap.installClientForTests(seller.appClient, createMemoryStorage());
+    installAppClient(seller.app, createMemoryStorage());
     const title = `Кварцит оболочка ${Date.now().toString(36)}`;
     await showShell('manufacturer');
     openTab('Остатки');

@@ -1,10 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database, TablesUpdate } from '@/core/backend/database.types';
 import type { Notifier } from '@/core/state/notifier';
-import { serviceClient } from '../../../../../test/harness/clients';
-import { approveProfile, createConfirmedUser, type ConfirmedUser } from '../../../../../test/harness/confirmed-user';
+import type { ConfirmedUser } from '../../../../../test/harness/confirmed-user';
 
-type Row = Record<string, unknown>;
+import { approvedDriver } from '../../testing/driver-fixtures';
 
 /**
  * An approved driver, with the profile columns only the server may set (tier, rating, trips) set by
@@ -13,30 +13,12 @@ type Row = Record<string, unknown>;
  * initialised, at `client` to bring it back.
  */
 export interface MoneyDriver extends ConfirmedUser {
-  backend: SupabaseClient | undefined;
+  backend: SupabaseClient<Database> | undefined;
 }
 
-export async function moneyDriver(profile: Row = {}): Promise<MoneyDriver> {
-  const user = await createConfirmedUser({ role: 'driver' });
-  await approveProfile(user.userId);
-  if (Object.keys(profile).length > 0) {
-    const { error } = await serviceClient().from('profiles').update(profile).eq('id', user.userId);
-    if (error) throw error;
-  }
+export async function moneyDriver(profile: TablesUpdate<'profiles'> = {}): Promise<MoneyDriver> {
+  const user = await approvedDriver(profile);
   return { ...user, backend: user.client };
-}
-
-/** Rows made with the service role, as the backend's own processes would make them; their ids. */
-export async function insertRows(table: string, rows: Row[]): Promise<string[]> {
-  const { data, error } = await serviceClient().from(table).insert(rows, { defaultToNull: false }).select('id');
-  if (error) throw error;
-  return (data as { id: string }[]).map((r) => r.id);
-}
-
-export async function storedRows(table: string, columns: string, driverId: string): Promise<Row[]> {
-  const { data, error } = await serviceClient().from(table).select(columns).eq('driver_id', driverId).order('id');
-  if (error) throw error;
-  return data as unknown as Row[];
 }
 
 /** How many times the holder notified while `run` ran. */

@@ -1,5 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database, TablesInsert } from '@/core/backend/database.types';
+
 import type { LicensePlateCountry } from '@/core/vehicle/license-plate-country';
 import { normalizeLicensePlate } from '@/core/vehicle/normalize-license-plate';
 import { AuthFailure } from '@/features/auth/models/auth-failure';
@@ -23,7 +25,7 @@ export interface DriverVehicleInput {
 const isBodySize = (n: number) => Number.isInteger(n) && n >= 0 && n <= MAX_BODY_SIZE_CM;
 
 /** The upsert row, keys in the order the backend documents them. */
-export function driverVehicleRow(userId: string, input: DriverVehicleInput): Record<string, unknown> {
+export function driverVehicleRow(userId: string, input: DriverVehicleInput): TablesInsert<'driver_vehicles'> {
   return {
     driver_id: userId,
     license_plate: normalizeLicensePlate(input.licensePlate, input.plateCountry),
@@ -41,7 +43,7 @@ export function driverVehicleRow(userId: string, input: DriverVehicleInput): Rec
  * Sizes the column cannot hold are refused before the request; a refused request is a serverError.
  */
 export async function upsertDriverVehicle(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   userId: string,
   input: DriverVehicleInput,
 ): Promise<DriverVehicle> {
@@ -58,12 +60,15 @@ export async function upsertDriverVehicle(
     .select()
     .single();
   if (error || !data) throw new AuthFailure('serverError', { cause: error });
-  return DriverVehicle.fromJson(data as Record<string, unknown>);
+  return DriverVehicle.fromJson(data);
 }
 
 /** The driver's vehicle, or null when none is stored yet. */
-export async function fetchDriverVehicle(client: SupabaseClient, userId: string): Promise<DriverVehicle | null> {
+export async function fetchDriverVehicle(
+  client: SupabaseClient<Database>,
+  userId: string,
+): Promise<DriverVehicle | null> {
   const { data, error } = await client.from('driver_vehicles').select('*').eq('driver_id', userId).maybeSingle();
   if (error) throw new AuthFailure('serverError', { cause: error });
-  return data ? DriverVehicle.fromJson(data as Record<string, unknown>) : null;
+  return data ? DriverVehicle.fromJson(data) : null;
 }

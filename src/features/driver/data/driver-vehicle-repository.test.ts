@@ -8,7 +8,7 @@ import {
   fetchDriverVehicle,
   upsertDriverVehicle,
   type DriverVehicleInput,
-} from './driver-vehicle-writes';
+} from './driver-vehicle-repository';
 
 const truck: DriverVehicleInput = {
   licensePlate: ' а 123 вс 77 ',
