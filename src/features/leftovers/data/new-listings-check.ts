@@ -1,8 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database } from '@/core/backend/database.types';
+
 export interface NewListingsCheckOptions {
   /** The backend client at the moment of each call; undefined means "not initialised". */
-  client: () => SupabaseClient | undefined;
+  client: () => SupabaseClient<Database> | undefined;
 }
 
 /**
@@ -11,7 +13,7 @@ export interface NewListingsCheckOptions {
  * sellers not approved stay out, as in the catalogue), so the answer matches what the catalogue shows.
  */
 export class NewListingsCheck {
-  private readonly client: () => SupabaseClient | undefined;
+  private readonly client: () => SupabaseClient<Database> | undefined;
 
   constructor(options: NewListingsCheckOptions) {
     this.client = options.client;

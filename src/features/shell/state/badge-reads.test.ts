@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ChatsRepository } from '@/features/chats/data/chats-repository';
-import { failing, listingOf, tradeUser, type TradeUser } from '@/features/chats/data/testing/trade-user';
+import { listingOf, tradeUser, type TradeUser } from '@/features/chats/data/testing/trade-user';
 import { NewListingsCheck } from '@/features/leftovers/data/new-listings-check';
 
 import { listingRow } from '../../../../supabase/tests/support/listing-row';
+import { failing } from '../../../../test/harness/app-client';
 import { anonClient, serviceClient } from '../../../../test/harness/clients';
 import { createConfirmedUser } from '../../../../test/harness/confirmed-user';
 import { LEFTOVERS_LAST_SEEN_KEY } from '../data/leftovers-last-seen';
