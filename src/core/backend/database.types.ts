@@ -217,7 +217,7 @@ export type Database = {
           cash_pending: boolean;
           created_at: string;
           deal_number: string;
-          delivery_address: string;
+          delivery_address: string | null;
           id: string;
           listing_id: string | null;
           listing_title: string;
@@ -238,7 +238,7 @@ export type Database = {
           cash_pending?: boolean;
           created_at?: string;
           deal_number?: string;
-          delivery_address: string;
+          delivery_address?: string | null;
           id?: string;
           listing_id?: string | null;
           listing_title: string;
@@ -259,7 +259,7 @@ export type Database = {
           cash_pending?: boolean;
           created_at?: string;
           deal_number?: string;
-          delivery_address?: string;
+          delivery_address?: string | null;
           id?: string;
           listing_id?: string | null;
           listing_title?: string;
@@ -1155,7 +1155,7 @@ export type Database = {
           cash_pending: boolean;
           created_at: string;
           deal_number: string;
-          delivery_address: string;
+          delivery_address: string | null;
           id: string;
           listing_id: string | null;
           listing_title: string;
@@ -1175,6 +1175,10 @@ export type Database = {
           isSetofReturn: false;
         };
       };
+      chat_attachment_fits: {
+        Args: { object_name: string; object_metadata: Json };
+        Returns: boolean;
+      };
       confirm_cash_payment: {
         Args: { p_deal_id: string };
         Returns: {
@@ -1185,7 +1189,7 @@ export type Database = {
           cash_pending: boolean;
           created_at: string;
           deal_number: string;
-          delivery_address: string;
+          delivery_address: string | null;
           id: string;
           listing_id: string | null;
           listing_title: string;
@@ -1333,7 +1337,7 @@ export type Database = {
           cash_pending: boolean;
           created_at: string;
           deal_number: string;
-          delivery_address: string;
+          delivery_address: string | null;
           id: string;
           listing_id: string | null;
           listing_title: string;
@@ -1361,6 +1365,10 @@ export type Database = {
         Args: { items: string[] };
         Returns: boolean;
       };
+      remove_caller_account_data: {
+        Args: never;
+        Returns: undefined;
+      };
       request_account_deletion: {
         Args: never;
         Returns: undefined;
@@ -1375,7 +1383,7 @@ export type Database = {
           cash_pending: boolean;
           created_at: string;
           deal_number: string;
-          delivery_address: string;
+          delivery_address: string | null;
           id: string;
           listing_id: string | null;
           listing_title: string;
