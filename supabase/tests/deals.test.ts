@@ -374,7 +374,14 @@ describe('demo data', () => {
       };
       const buyer = await signIn('manufacturer@demo.slabway.ru');
       const seller = await signIn('spb@demo.slabway.ru');
-      const deals = await buyer.from('deals').select('id, status, cash_pending, seller_id').order('deal_number');
+      // The chats seed's deals and threads (the deliveries seed adds paid deals of its own).
+      const seededIds = (prefix: string, count: number) =>
+        Array.from({ length: count }, (_, i) => `${prefix}-0000-4000-8000-${String(i + 1).padStart(12, '0')}`);
+      const deals = await buyer
+        .from('deals')
+        .select('id, status, cash_pending, seller_id')
+        .in('id', seededIds('5eed3000', 4))
+        .order('deal_number');
       assert.deepEqual(
         deals.data?.map((d) => [d.status, d.cash_pending]),
         [
@@ -384,7 +391,7 @@ describe('demo data', () => {
           ['cancelled', false],
         ],
       );
-      const threads = await buyer.from('chat_threads').select('id, title').order('updated_at', { ascending: false });
+      const threads = await buyer.from('chat_threads').select('id, title').in('id', seededIds('5eed2000', 5));
       assert.equal(threads.data?.length, 5);
       const unread = await buyer.from('chat_participants').select('unread_count').gt('unread_count', 0);
       assert.ok((unread.data?.length ?? 0) > 0, 'the buyer has unread messages');

@@ -5,6 +5,11 @@ export interface ListingValues {
   price_rub?: number;
   status?: string;
   title?: string;
+  length_mm?: number;
+  width_mm?: number;
+  thickness_mm?: number | null;
+  /** The older "length x width [x thickness]" text. */
+  dimensions?: string | null;
 }
 
 /** A `listings` row of `ownerId` for arranging trades with the service role: any status, any stock. */
@@ -16,6 +21,8 @@ export const listingRow = (ownerId: string, values: ListingValues = {}) => ({
   image_urls: [PHOTO],
   status: values.status ?? 'for_sale',
   quantity: values.quantity ?? 3,
-  length_mm: 2500,
-  width_mm: 600,
+  length_mm: values.length_mm ?? 2500,
+  width_mm: values.width_mm ?? 600,
+  thickness_mm: values.thickness_mm ?? null,
+  dimensions: values.dimensions ?? null,
 });
