@@ -383,7 +383,12 @@ describe('a purchase makes its delivery order', () => {
       quantity: 100,
     });
     const cases: [string, string, Row, string][] = [
-      ['latitude beyond the pole', listingId, { p_delivery_lat: 91, p_delivery_lon: 37 }, 'invalid delivery coordinates'],
+      [
+        'latitude beyond the pole',
+        listingId,
+        { p_delivery_lat: 91, p_delivery_lon: 37 },
+        'invalid delivery coordinates',
+      ],
       ['longitude beyond 180', listingId, { p_delivery_lat: 55, p_delivery_lon: -181 }, 'invalid delivery coordinates'],
       ['a latitude alone', listingId, { p_delivery_lat: 55 }, 'invalid delivery coordinates'],
       ['not a number', listingId, { p_delivery_lat: 'NaN', p_delivery_lon: 37 }, 'invalid delivery coordinates'],
@@ -418,7 +423,9 @@ describe('a purchase makes its delivery order', () => {
     const { error } = await buyer.client.rpc('request_cash_payment', { p_deal_id: dealId });
     assert.equal(error, null);
 
-    const confirms = await Promise.all([1, 2].map(() => seller.client.rpc('confirm_cash_payment', { p_deal_id: dealId })));
+    const confirms = await Promise.all(
+      [1, 2].map(() => seller.client.rpc('confirm_cash_payment', { p_deal_id: dealId })),
+    );
     assert.deepEqual(confirms.map((r) => r.error?.message ?? 'ok').sort(), ['deal not awaiting payment', 'ok']);
     const rows = await shipmentsOf(dealId);
     assert.deepEqual(
@@ -531,7 +538,11 @@ describe('the order’s progress in the deal’s chat', () => {
     for (const text of said) assert.doesNotMatch(text.toLowerCase(), /отменен|подтвердил|оплачен|наличн|ожидается/);
 
     // A refused move (a delivered order cannot go back) says nothing.
-    const { data } = await d.client.from('shipments').update({ status: 'in_transit' }).eq('id', shipmentId).select('id');
+    const { data } = await d.client
+      .from('shipments')
+      .update({ status: 'in_transit' })
+      .eq('id', shipmentId)
+      .select('id');
     assert.deepEqual(data, []);
     assert.equal((await notices(threadId)).length, 4);
   });
@@ -569,10 +580,10 @@ describe('cancelling a deal with an order', () => {
     const { error } = await buyer.client.rpc('cancel_deal', { p_deal_id: open.dealId });
     assert.equal(error, null);
     assert.ok(!(await openIds()).has(open.shipmentId));
-    assert.deepEqual([(await onlyShipmentOf(open.dealId)).status, (await dealRow(open.dealId)).shipment_status], [
-      'cancelled',
-      'cancelled',
-    ]);
+    assert.deepEqual(
+      [(await onlyShipmentOf(open.dealId)).status, (await dealRow(open.dealId)).shipment_status],
+      ['cancelled', 'cancelled'],
+    );
 
     // Taken but not picked up: the driver's trip is cancelled and cannot move on.
     const taken = await boughtOrder(seller, buyer);
@@ -591,10 +602,10 @@ describe('cancelling a deal with an order', () => {
       const refused = await side.client.rpc('cancel_deal', { p_deal_id: picked.dealId });
       assert.equal(refused.error?.message, 'shipment already picked up');
     }
-    assert.deepEqual([(await dealRow(picked.dealId)).status, (await onlyShipmentOf(picked.dealId)).status], [
-      'awaiting_payment',
-      'in_transit',
-    ]);
+    assert.deepEqual(
+      [(await dealRow(picked.dealId)).status, (await onlyShipmentOf(picked.dealId)).status],
+      ['awaiting_payment', 'in_transit'],
+    );
     assert.deepEqual(await listingState(backend, picked.listingId), { quantity: 2, status: 'for_sale' });
     // The deal's own cancellation notice is all the chat says; a cancelled order posts none.
     const openNumber = String((await dealRow(open.dealId)).deal_number);
@@ -648,7 +659,16 @@ test('stone types come from the listing’s name as the app reads it', async () 
     data,
     allBreedOptions().map((o) => ({ breed: o.breed, stone_type: o.stoneType })),
   );
-  const names = ['  BIANCO CARRARA ', 'Bianco Perla', 'grey', 'Гранит под мрамор', 'Кварцит серый', 'Оникс', '', 'Травертин'];
+  const names = [
+    '  BIANCO CARRARA ',
+    'Bianco Perla',
+    'grey',
+    'Гранит под мрамор',
+    'Кварцит серый',
+    'Оникс',
+    '',
+    'Травертин',
+  ];
   for (const name of names) {
     const { data: type } = await backend.service().rpc('stone_type_of', { p_name: name });
     assert.equal(type, detectStoneTypeFromBreed(name) ?? null, name);

@@ -22,6 +22,11 @@ describe('mapDealError', () => {
     ['deal not found', 'Сделка не найдена'],
     ['invalid quantity', 'Количество должно быть не меньше 1'],
     ['delivery address too long', 'Адрес доставки слишком длинный'],
+    ['invalid delivery coordinates', 'Не удалось определить точку доставки, выберите адрес из подсказок заново'],
+    ['delivery city too long', 'Название города доставки слишком длинное'],
+    ['invalid delivery fias id', 'Не удалось определить адрес доставки, выберите его из подсказок заново'],
+    ['cargo too heavy for one delivery', 'Слишком тяжёлый груз для одной доставки: уменьшите количество'],
+    ['shipment already picked up', 'Водитель уже забрал груз, сделку нельзя отменить в чате'],
     // Anywhere in the text, in any case; the earlier rule wins.
     ['ERROR: Listing Out Of Stock (P0001)', 'Товара нет в наличии'],
     ['listing not found; deal not found', 'Объявление не найдено'],

@@ -20,6 +20,11 @@ export const DEAL_ERRORS: MessageTable = [
   ['deal not found', 'Сделка не найдена'],
   ['invalid quantity', 'Количество должно быть не меньше 1'],
   ['delivery address too long', 'Адрес доставки слишком длинный'],
+  ['invalid delivery coordinates', 'Не удалось определить точку доставки, выберите адрес из подсказок заново'],
+  ['delivery city too long', 'Название города доставки слишком длинное'],
+  ['invalid delivery fias id', 'Не удалось определить адрес доставки, выберите его из подсказок заново'],
+  ['cargo too heavy', 'Слишком тяжёлый груз для одной доставки: уменьшите количество'],
+  ['shipment already picked up', 'Водитель уже забрал груз, сделку нельзя отменить в чате'],
 ];
 
 export const mapDealError = (backendMessage: string): string => messageFromTable(DEAL_ERRORS, backendMessage);

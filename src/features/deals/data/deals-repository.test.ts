@@ -1,6 +1,7 @@
 import { failing } from '../../../../test/harness/app-client';
 import { serviceClient } from '../../../../test/harness/clients';
 
+import { DadataAddress } from '@/core/address/dadata-address';
 import { ChatsRepository } from '@/features/chats/data/chats-repository';
 import {
   listingOf,
@@ -109,6 +110,55 @@ describe('createSimplePurchase', () => {
       'Не удалось оформить заказ',
     );
     expect(buyer.requests).toEqual(['POST /rest/v1/rpc/create_simple_purchase']);
+  });
+});
+
+describe('the delivery of a purchase', () => {
+  const stored = async (table: 'deals' | 'shipments', column: 'id' | 'deal_id', dealId: string) => {
+    const { data, error } = await serviceClient().from(table).select('*').eq(column, dealId).single();
+    if (error) throw error;
+    return data as Record<string, unknown>;
+  };
+
+  it("sends the picked suggestion's point, which places the deal and measures its order", async () => {
+    const warehouse = {
+      warehouse_address: 'г Москва, ул Нагатинская, д 16',
+      warehouse_lat: 55.6829,
+      warehouse_lon: 37.6226,
+    };
+    const { error } = await serviceClient().from('profiles').update(warehouse).eq('id', seller.userId);
+    expect(error).toBeNull();
+    const fias = 'a3f1c4e2-0000-4000-8000-000000000001';
+    const picked = new DadataAddress(ADDRESS, ADDRESS, 55.7577, 37.6115, ' г Москва ', fias);
+
+    const bought = await dealsOf(buyer).createSimplePurchase(ADDRESS, await listingOf(seller), 1, picked);
+    const deal = await stored('deals', 'id', bought.dealId);
+    expect([deal.delivery_lat, deal.delivery_lon, deal.delivery_city, deal.delivery_fias_id]).toEqual([
+      55.7577,
+      37.6115,
+      'г Москва',
+      fias,
+    ]);
+    expect((await stored('shipments', 'deal_id', bought.dealId)).distance_km).toBe(10);
+
+    // A typed address (no suggestion) or half a pair of coordinates places nothing; the purchase goes through.
+    for (const point of [undefined, { lat: 55.7577, city: 'г Москва' }]) {
+      const plain = await dealsOf(buyer).createSimplePurchase(ADDRESS, await listingOf(seller), 1, point);
+      expect((await stored('deals', 'id', plain.dealId)).delivery_lat).toBeNull();
+      expect((await stored('shipments', 'deal_id', plain.dealId)).distance_unknown).toBe(true);
+    }
+  });
+
+  it('once the driver has picked the slab up, cancelling says so in Russian', async () => {
+    const bought = await dealsOf(buyer).createSimplePurchase(ADDRESS, await listingOf(seller), 1);
+    const { error } = await serviceClient()
+      .from('shipments')
+      .update({ status: 'in_transit' })
+      .eq('deal_id', bought.dealId);
+    expect(error).toBeNull();
+    expect(await messageOf(dealsOf(seller).cancelDeal(bought.dealId))).toBe(
+      'Водитель уже забрал груз, сделку нельзя отменить в чате',
+    );
   });
 });
 

@@ -9,6 +9,7 @@ import type { ChatsRepository } from '@/features/chats/data/chats-repository';
 import { isStoredId } from '@/features/chats/data/stored-id';
 
 import { DealSummary } from '../models/deal-summary';
+import { deliveryPointParams, type DeliveryPoint } from '../models/delivery-point';
 import { homeDealMetricsOf, ZERO_HOME_DEAL_METRICS, type HomeDealMetrics } from '../models/home-deal-metrics';
 import type { PurchaseResult } from '../models/purchase-result';
 import { mapDealError } from './deal-errors';
@@ -47,11 +48,18 @@ export class DealsRepository {
 
   /**
    * Buys `quantity` pieces of a stored listing, paid in cash on receipt. The server prices the deal,
-   * lowers the stock and posts the deal card into the chat of buyer and seller. Once it has answered
-   * with the ids the purchase is made: the deal and the chat are then read back as well as they can
-   * be, and one that cannot is absent from the result instead of failing it.
+   * lowers the stock, posts the deal card into the chat of buyer and seller and makes the delivery
+   * order, measured from `point` (the picked address suggestion; without it the order has no
+   * distance). Once it has answered with the ids the purchase is made: the deal and the chat are
+   * then read back as well as they can be, and one that cannot is absent from the result instead of
+   * failing it.
    */
-  async createSimplePurchase(deliveryAddress: string, listingId: string, quantity: number): Promise<PurchaseResult> {
+  async createSimplePurchase(
+    deliveryAddress: string,
+    listingId: string,
+    quantity: number,
+    point?: DeliveryPoint,
+  ): Promise<PurchaseResult> {
     const { client } = await requireSession(this.client());
     // The built-in demo listings are not in the backend.
     if (!isStoredId(listingId)) throw new MessageError(mapDealError('listing not found'));
@@ -60,6 +68,7 @@ export class DealsRepository {
       p_listing_id: listingId,
       p_delivery_address: deliveryAddress.trim(),
       p_quantity: quantity,
+      ...deliveryPointParams(point),
     });
     if (error) throw backendFailure(error, status, mapDealError);
     const dealId = isObject(data) ? data.deal_id : undefined;
@@ -84,7 +93,10 @@ export class DealsRepository {
     return this.runDealRpc('confirm_cash_payment', dealId);
   }
 
-  /** Either side cancels while the deal awaits payment; the pieces go back on sale. */
+  /**
+   * Either side cancels while the deal awaits payment and its slab has not been picked up; the pieces
+   * go back on sale and the delivery order is cancelled.
+   */
   cancelDeal(dealId: string): Promise<DealSummary> {
     return this.runDealRpc('cancel_deal', dealId);
   }

@@ -90,7 +90,7 @@ export class DriverOrderDetail {
       readReal(row, 'volume_m3', 0),
       [{ name: equipmentItemName(readText(row, 'required_equipment', 'straps')), isRequired: true }],
       driverFee,
-      DriverPaymentBreakdown.fromFee(driverFee),
+      DriverPaymentBreakdown.fromRow(row, driverFee),
       hasInstructions ? [instructions] : [],
       readText(row, 'status', 'pending'),
     );

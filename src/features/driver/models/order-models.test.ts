@@ -120,16 +120,48 @@ describe('order labels', () => {
 
 describe('the fee breakdown', () => {
   it.each([
-    [1000, 150, 650, 150],
+    [1000, 150, 700, 150],
     [1, 0, 1, 0],
-    // 0.45 rounds to 0, 1.95 to 2.
-    [3, 0, 2, 0],
-    // Halves go away from zero: 1.5 → 2, 6.5 → 7.
-    [10, 2, 7, 2],
-    [-10, -2, -7, -2],
+    // 0.45 rounds to 0: the mileage takes the rest.
+    [3, 0, 3, 0],
+    // Halves go away from zero: 1.5 → 2.
+    [10, 2, 6, 2],
+    [-10, -2, -6, -2],
     [0, 0, 0, 0],
-  ])('%d → %d / %d / %d', (fee, pickup, mileage, loading) => {
-    expect(DriverPaymentBreakdown.fromFee(fee)).toEqual(new DriverPaymentBreakdown(pickup, mileage, loading));
+    [31_650, 4748, 22_154, 4748],
+  ])('of the fee alone: %d → %d / %d / %d, adding up', (fee, pickup, mileage, loading) => {
+    const parts = DriverPaymentBreakdown.fromFee(fee);
+    expect(parts).toEqual(new DriverPaymentBreakdown(pickup, mileage, loading));
+    expect(parts.pickupFee + parts.mileageFee + parts.loadingFee).toBe(fee);
+  });
+
+  it.each<[string, Record<string, unknown>, number, DriverPaymentBreakdown]>([
+    [
+      'the stored parts',
+      { pickup_fee: 1500, mileage_fee: 1254, loading_fee: 97 },
+      2851,
+      new DriverPaymentBreakdown(1500, 1254, 97),
+    ],
+    [
+      'parts that miss the fee: the split',
+      { pickup_fee: 1500, mileage_fee: 1254, loading_fee: 97 },
+      1000,
+      new DriverPaymentBreakdown(150, 700, 150),
+    ],
+    [
+      'one part absent: the split',
+      { pickup_fee: 1500, mileage_fee: null, loading_fee: 0 },
+      1000,
+      new DriverPaymentBreakdown(150, 700, 150),
+    ],
+    [
+      'parts as texts: the split',
+      { pickup_fee: '1500', mileage_fee: '1254', loading_fee: '97' },
+      2851,
+      DriverPaymentBreakdown.fromFee(2851),
+    ],
+  ])('from a row: %s', (_name, row, fee, expected) => {
+    expect(DriverPaymentBreakdown.fromRow({ id: 'x', ...row }, fee)).toEqual(expected);
   });
 });
 
@@ -230,7 +262,7 @@ describe('DriverOrderDetail.fromJson', () => {
       volumeM3: 1,
       equipment: [{ name: 'Пирамида', isRequired: true }],
       driverFee: 1000,
-      payment: new DriverPaymentBreakdown(150, 650, 150),
+      payment: new DriverPaymentBreakdown(150, 700, 150),
       notes: ['Хрупкое'],
       shipmentStatus: 'in_transit',
     });
