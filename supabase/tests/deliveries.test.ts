@@ -482,6 +482,41 @@ describe('who sees the order', () => {
       for (const secret of [mine.id, '+7 (999) 000 11 22', 'Сергей Водитель']) assert.ok(!said.includes(secret));
     }
   });
+
+  test('the tariff and estimate tables, and the order’s figures, are the server’s alone', async () => {
+    const seller = await sellerAt(POINTS.nagatinskaya);
+    const buyer = await buyerNamed();
+    const d = await driver();
+    const { shipmentId } = await boughtOrder(seller, buyer);
+    await move(moves.accept(d, shipmentId));
+    for (const user of [d, seller, null]) {
+      const client = user ? user.client : backend.anon();
+      for (const table of ['delivery_tariff', 'stone_densities', 'stone_breeds', 'delivery_equipment_rules']) {
+        const { data, error } = await client.from(table).select('*');
+        assert.ok(error, `${table} read: ${JSON.stringify(data)}`);
+      }
+      const raise = await client.from('delivery_tariff').update({ fee_per_km_rub: 1000 }).eq('id', true).select();
+      assert.ok(raise.error, 'tariff written');
+      const { error: quote } = await client.rpc('delivery_quote', {
+        p_stone_type: 'Гранит',
+        p_length_mm: 1000,
+        p_width_mm: 1000,
+        p_thickness_mm: 20,
+        p_quantity: 1,
+        p_from_lat: 55,
+        p_from_lon: 37,
+        p_to_lat: 56,
+        p_to_lon: 38,
+      });
+      assert.ok(quote, 'quote called');
+    }
+    for (const change of [{ pickup_fee: 99_000 }, { mileage_fee: 0 }, { deal_id: null }, { distance_unknown: true }]) {
+      const { error } = await d.client.from('shipments').update(change).eq('id', shipmentId).select('id');
+      assert.equal(error?.code, '42501', JSON.stringify(change));
+    }
+    const { data } = await backend.service().from('delivery_tariff').select('fee_per_km_rub').single();
+    assert.equal(Number((data as Row).fee_per_km_rub), 38);
+  });
 });
 
 describe('the order’s progress in the deal’s chat', () => {
