@@ -484,8 +484,8 @@ grant execute on function public.delivery_quote(
 
 -- The order's progress in the deal ---------------------------------------------------------------
 
--- The notice a status move posts into the deal's chat; none for the moves nobody needs told (a
--- cancelled order's deal says so itself). The chat screen reads notices by their words: these must
+-- The notice a status move posts into the deal's chat; none for the moves nobody needs told. The
+-- chat screen reads notices by their words: these must
 -- not say "отменен", "подтвердил", "оплачен", "наличн" or "ожидается", which mark payment and
 -- cancellation notices, so they show as order updates.
 create function public.shipment_notice_text(p_from text, p_to text, p_deal_number text)
@@ -502,6 +502,7 @@ as $$
     when p_to = 'at_destination' then format('Водитель с заказом %s прибыл по адресу доставки.', p_deal_number)
     when p_to = 'delivered' then format('Заказ %s доставлен покупателю.', p_deal_number)
     when p_to = 'pending' and p_from = 'driver_assigned' then format('Заказ %s снова ждёт водителя.', p_deal_number)
+    when p_to = 'cancelled' then format('Доставка по заказу %s снята.', p_deal_number)
   end
 $$;
 
@@ -522,7 +523,8 @@ begin
   end if;
 
   update public.deals d set shipment_status = new.status where d.id = new.deal_id returning * into deal;
-  if tg_op = 'UPDATE' and deal.thread_id is not null then
+  -- A cancelled deal's own notice says its order is off too.
+  if tg_op = 'UPDATE' and deal.thread_id is not null and not (new.status = 'cancelled' and deal.status = 'cancelled') then
     notice := public.shipment_notice_text(old.status, new.status, deal.deal_number);
     if notice is not null then
       insert into public.chat_messages (thread_id, sender_id, message_type, text, deal_id)
@@ -706,9 +708,6 @@ begin
     raise exception using errcode = 'P0001', message = 'shipment already picked up';
   end if;
 
-  update public.shipments s set status = 'cancelled'
-  where s.id = shipment.id and s.status in ('pending', 'driver_assigned');
-
   update public.listings l
   set quantity = least(l.quantity + deal.quantity, 1000000),
       status = case when l.status = 'sold' then 'for_sale' else l.status end
@@ -718,6 +717,10 @@ begin
   set status = 'cancelled', cash_pending = false, cancelled_at = now(), cancelled_by = auth.uid()
   where d.id = deal.id
   returning * into deal;
+  -- After the deal, so that the order's move finds it cancelled and adds no notice of its own.
+  update public.shipments s set status = 'cancelled'
+  where s.id = shipment.id and s.status in ('pending', 'driver_assigned');
+  select * into deal from public.deals d where d.id = deal.id;
   perform public.post_deal_notice(
     deal,
     format('Заказ %s отменен %s.', deal.deal_number, case when by_buyer then 'покупателем' else 'продавцом' end)
@@ -725,3 +728,164 @@ begin
   return deal;
 end
 $$;
+
+-- Account deletion over the deliveries ------------------------------------------------------------
+
+-- As before, with the deals' orders: a workshop whose deal's slab is on the road (picked up, not yet
+-- delivered) cannot leave until it arrives; a deal awaiting payment whose slab was delivered is not
+-- cancelled (the pieces are at the buyer's); its other deals' orders that nobody has picked up are
+-- cancelled; and what the orders copied of it goes (see below).
+create or replace function public.remove_caller_account_data()
+returns void
+language plpgsql
+set search_path = ''
+as $$
+declare
+  caller uuid := auth.uid();
+  open_deal uuid;
+  threads uuid[];
+begin
+  if caller is null then
+    raise exception using errcode = '42501', message = 'Not authenticated';
+  end if;
+
+  -- Somebody's slabs are in this driver's vehicle: the trip is finished first. The app shows this text.
+  -- The driver's orders are locked first, so that none moves on from another device meanwhile.
+  perform 1 from public.shipments s where s.driver_id = caller for update;
+  if exists (
+    select 1 from public.shipments s
+    where s.driver_id = caller and s.status in ('picked_up', 'in_transit', 'at_destination')
+  ) then
+    raise exception using errcode = 'P0001',
+      message = 'Нельзя удалить профиль во время рейса: сначала завершите доставку';
+  end if;
+
+  -- The orders of the caller's deals, locked before the deals (as a driver's move locks them). A
+  -- slab already on the road is somebody's: the delivery is finished first.
+  perform 1 from public.shipments s
+  where s.deal_id in (select d.id from public.deals d where d.buyer_id = caller or d.seller_id = caller)
+  for update;
+  if exists (
+    select 1 from public.shipments s
+    join public.deals d on d.id = s.deal_id
+    where (d.buyer_id = caller or d.seller_id = caller) and s.status in ('picked_up', 'in_transit', 'at_destination')
+  ) then
+    raise exception using errcode = 'P0001',
+      message = 'Нельзя удалить профиль, пока груз по вашей сделке в пути: дождитесь доставки';
+  end if;
+
+  -- Deals ----------------------------------------------------------------------------
+
+  -- Cancelled as the leaving side, through the same function the chat's button calls. Locked in one
+  -- order, and a deal the other side settled or cancelled meanwhile drops out of the loop.
+  for open_deal in
+    select d.id from public.deals d
+    where (d.buyer_id = caller or d.seller_id = caller) and d.status = 'awaiting_payment'
+      -- A delivered slab is not taken back: that deal stays as it is, for the other side.
+      and not exists (select 1 from public.shipments s where s.deal_id = d.id and s.status = 'delivered')
+    order by d.created_at, d.id
+    for update
+  loop
+    perform public.cancel_deal(open_deal::text);
+  end loop;
+
+  -- The paid deals' orders nobody has picked up: with one side gone nobody hands the slab over or
+  -- receives it.
+  update public.shipments s set status = 'cancelled'
+  from public.deals d
+  where d.id = s.deal_id and (d.buyer_id = caller or d.seller_id = caller) and s.status in ('pending', 'driver_assigned');
+
+  -- What the orders copied of the caller: the buyer's delivery point, the seller's warehouse, and
+  -- their names and phones. The cities stay, for the drivers' trip lists.
+  update public.shipments s
+  set delivery_address = null, delivery_lat = null, delivery_lon = null
+  from public.deals d
+  where d.id = s.deal_id and d.buyer_id = caller;
+  update public.shipments s
+  set pickup_address = null, pickup_lat = null, pickup_lon = null
+  from public.deals d
+  where d.id = s.deal_id and d.seller_id = caller;
+  update public.shipment_contacts c
+  set delivery_contact_name = case when d.buyer_id = caller then null else c.delivery_contact_name end,
+      delivery_contact_phone = case when d.buyer_id = caller then null else c.delivery_contact_phone end,
+      pickup_contact_name = case when d.seller_id = caller then null else c.pickup_contact_name end,
+      pickup_contact_phone = case when d.seller_id = caller then null else c.pickup_contact_phone end
+  from public.shipments s
+  join public.deals d on d.id = s.deal_id
+  where c.shipment_id = s.id and (d.buyer_id = caller or d.seller_id = caller);
+
+  update public.deals d
+  set delivery_address = null, delivery_lat = null, delivery_lon = null, delivery_city = null, delivery_fias_id = null
+  where d.buyer_id = caller;
+
+  delete from public.deals d
+  where (d.buyer_id = caller and d.seller_id is null)
+     or (d.seller_id = caller and d.buyer_id is null);
+
+  -- Chats ----------------------------------------------------------------------------
+
+  select coalesce(array_agg(cp.thread_id), '{}') into threads
+  from public.chat_participants cp
+  where cp.user_id = caller;
+
+  delete from public.chat_messages m
+  where m.sender_id = caller and m.message_type in ('text', 'image', 'voice');
+
+  delete from public.chat_participants cp where cp.user_id = caller;
+
+  delete from public.chat_threads t
+  where t.id = any (threads)
+    and not exists (select 1 from public.chat_participants cp where cp.thread_id = t.id);
+
+  -- An unread count no larger than what is left to read.
+  update public.chat_participants cp
+  set unread_count = (
+    select count(*) from public.chat_messages m
+    where m.thread_id = cp.thread_id and m.sender_id is distinct from cp.user_id
+  )
+  where cp.thread_id = any (threads)
+    and cp.unread_count > (
+      select count(*) from public.chat_messages m
+      where m.thread_id = cp.thread_id and m.sender_id is distinct from cp.user_id
+    );
+
+  -- Without a sender: the trigger raises every remaining member's counter. After the cancel notices
+  -- above, which carry this transaction's now().
+  insert into public.chat_messages (thread_id, sender_id, message_type, text, created_at)
+  select t.id, null, 'system', 'Собеседник удалил профиль, его сообщения удалены.', clock_timestamp()
+  from public.chat_threads t
+  where t.id = any (threads);
+
+  -- Driver work ------------------------------------------------------------------------
+
+  update public.shipments s
+  set driver_id = null, status = 'pending', accepted_at = null
+  where s.driver_id = caller and s.status in ('pending', 'driver_assigned');
+
+  update public.driver_ratings r set reviewer_name = null where r.reviewer_id = caller;
+
+  -- Own rows. They cascade from the profile as well; naming them keeps that true if a foreign key changes.
+  delete from public.driver_payouts p where p.driver_id = caller;
+  delete from public.driver_payout_methods m where m.driver_id = caller;
+  delete from public.driver_documents d where d.driver_id = caller;
+  delete from public.driver_shipment_declines d where d.driver_id = caller;
+  delete from public.driver_vehicles v where v.driver_id = caller;
+  delete from public.address_lookup_usage u where u.user_id = caller;
+
+  -- Marketplace ------------------------------------------------------------------------
+
+  delete from public.favorites f where f.user_id = caller;
+  delete from public.listings l where l.owner_id = caller;
+
+  -- Files ------------------------------------------------------------------------------
+
+  -- Supabase Storage refuses plain deletes of its rows unless this is set for the
+  -- transaction (it guards against orphaned objects; these are the user's own).
+  perform set_config('storage.allow_delete_query', 'true', true);
+  delete from storage.objects o
+  where o.bucket_id in ('avatars', 'listings', 'chat-attachments')
+    and (storage.foldername(o.name))[1] = caller::text;
+end
+$$;
+
+revoke all on function public.remove_caller_account_data() from public, anon, authenticated, service_role;

@@ -7,6 +7,7 @@ import { allBreedOptions } from '../../src/features/leftovers/models/stone-types
 import type { ListingValues } from './support/listing-row';
 import { createSignedInUser, setProfileAsService, type SignedInUser } from './support/signed-in-user';
 import { listingOf, listingState, manufacturer, messagesAsService } from './support/trade-fixture';
+import { tablesHolding } from './support/traces';
 
 let backend: TestBackend;
 
@@ -667,6 +668,64 @@ describe('cancelling a deal with an order', () => {
         assert.deepEqual([status, pickUp.data?.length], ['cancelled', 0]);
       }
     }
+  });
+});
+
+describe('a workshop that leaves', () => {
+  test('cannot while its deal’s slab is on the road; once delivered it can, and the orders keep nothing of it', async () => {
+    const seller = await sellerAt(POINTS.nagatinskaya);
+    const buyer = await buyerNamed('Уходящий');
+    await setProfileAsService(backend, buyer.id, { phone: '+7 (917) 555 77 88' });
+    const d = await driver();
+    const onRoad = await boughtOrder(seller, buyer);
+    const waiting = await boughtOrder(seller, buyer);
+    await move(moves.accept(d, onRoad.shipmentId));
+    await move(moves.pickUp(d, onRoad.shipmentId));
+    await move(moves.accept(d, waiting.shipmentId));
+
+    const refused = await buyer.client.rpc('request_account_deletion');
+    assert.equal(
+      refused.error?.message,
+      'Нельзя удалить профиль, пока груз по вашей сделке в пути: дождитесь доставки',
+    );
+    assert.equal((await onlyShipmentOf(waiting.dealId)).status, 'driver_assigned', 'nothing was undone');
+
+    await move(moves.arrive(d, onRoad.shipmentId));
+    await move(moves.deliver(d, onRoad.shipmentId));
+    assert.equal((await buyer.client.rpc('request_account_deletion')).error, null);
+
+    assert.deepEqual(await tablesHolding(backend, [buyer.id, buyer.email, 'Уходящий', '+7 (917) 555 77 88']), []);
+    const [delivered, cancelled] = [await onlyShipmentOf(onRoad.dealId), await onlyShipmentOf(waiting.dealId)];
+    assert.deepEqual(
+      [delivered.status, delivered.delivery_address, delivered.delivery_lat, delivered.delivery_city],
+      ['delivered', null, null, 'г Химки'],
+    );
+    assert.deepEqual((delivered.shipment_contacts as Row).pickup_contact_phone, '+7 (916) 111 22 33');
+    // The waiting deal was cancelled as the leaving buyer, its order with it, and the driver's trip says
+    // so; the delivered one is not taken back (it stays awaiting the seller's word).
+    assert.deepEqual([cancelled.status, (await dealRow(waiting.dealId)).status], ['cancelled', 'cancelled']);
+    assert.equal((await dealRow(onRoad.dealId)).status, 'awaiting_payment');
+    const { data: trip } = await d.client.from('shipments').select('status').eq('id', waiting.shipmentId).single();
+    assert.equal((trip as Row).status, 'cancelled');
+  });
+
+  test('a paid deal’s order nobody has picked up is cancelled, and the seller’s chat is told', async () => {
+    const seller = await sellerAt(POINTS.nagatinskaya);
+    const buyer = await buyerNamed();
+    const d = await driver();
+    const { dealId, threadId, shipmentId } = await boughtOrder(seller, buyer);
+    assert.equal((await buyer.client.rpc('request_cash_payment', { p_deal_id: dealId })).error, null);
+    assert.equal((await seller.client.rpc('confirm_cash_payment', { p_deal_id: dealId })).error, null);
+
+    assert.equal((await buyer.client.rpc('request_account_deletion')).error, null);
+    const { data: open } = await d.client.from('shipments').select('id').eq('id', shipmentId);
+    assert.deepEqual(open, [], 'gone from the open orders');
+    const deal = await dealRow(dealId);
+    assert.deepEqual(
+      [deal.status, deal.shipment_status, deal.delivery_lat, deal.delivery_city],
+      ['paid', 'cancelled', null, null],
+    );
+    assert.ok((await notices(threadId)).includes(`Доставка по заказу ${String(deal.deal_number)} снята.`));
   });
 });
 
