@@ -218,6 +218,10 @@ export type Database = {
           created_at: string;
           deal_number: string;
           delivery_address: string | null;
+          delivery_city: string | null;
+          delivery_fias_id: string | null;
+          delivery_lat: number | null;
+          delivery_lon: number | null;
           id: string;
           listing_id: string | null;
           listing_title: string;
@@ -225,6 +229,7 @@ export type Database = {
           payment_method: string | null;
           quantity: number;
           seller_id: string | null;
+          shipment_status: string | null;
           status: string;
           thread_id: string | null;
           unit_price_rub: number;
@@ -239,6 +244,10 @@ export type Database = {
           created_at?: string;
           deal_number?: string;
           delivery_address?: string | null;
+          delivery_city?: string | null;
+          delivery_fias_id?: string | null;
+          delivery_lat?: number | null;
+          delivery_lon?: number | null;
           id?: string;
           listing_id?: string | null;
           listing_title: string;
@@ -246,6 +255,7 @@ export type Database = {
           payment_method?: string | null;
           quantity: number;
           seller_id?: string | null;
+          shipment_status?: string | null;
           status?: string;
           thread_id?: string | null;
           unit_price_rub: number;
@@ -260,6 +270,10 @@ export type Database = {
           created_at?: string;
           deal_number?: string;
           delivery_address?: string | null;
+          delivery_city?: string | null;
+          delivery_fias_id?: string | null;
+          delivery_lat?: number | null;
+          delivery_lon?: number | null;
           id?: string;
           listing_id?: string | null;
           listing_title?: string;
@@ -267,6 +281,7 @@ export type Database = {
           payment_method?: string | null;
           quantity?: number;
           seller_id?: string | null;
+          shipment_status?: string | null;
           status?: string;
           thread_id?: string | null;
           unit_price_rub?: number;
@@ -330,6 +345,60 @@ export type Database = {
             referencedColumns: ['id'];
           },
         ];
+      };
+      delivery_equipment_rules: {
+        Row: {
+          equipment: string;
+          min_longest_side_mm: number | null;
+          min_piece_weight_kg: number | null;
+          min_total_weight_kg: number | null;
+          rank: number;
+        };
+        Insert: {
+          equipment: string;
+          min_longest_side_mm?: number | null;
+          min_piece_weight_kg?: number | null;
+          min_total_weight_kg?: number | null;
+          rank: number;
+        };
+        Update: {
+          equipment?: string;
+          min_longest_side_mm?: number | null;
+          min_piece_weight_kg?: number | null;
+          min_total_weight_kg?: number | null;
+          rank?: number;
+        };
+        Relationships: [];
+      };
+      delivery_tariff: {
+        Row: {
+          assumed_thickness_mm: number;
+          base_fee_rub: number;
+          fee_per_km_rub: number;
+          fee_per_tonne_rub: number;
+          id: boolean;
+          road_factor: number;
+          updated_at: string;
+        };
+        Insert: {
+          assumed_thickness_mm: number;
+          base_fee_rub: number;
+          fee_per_km_rub: number;
+          fee_per_tonne_rub: number;
+          id?: boolean;
+          road_factor: number;
+          updated_at?: string;
+        };
+        Update: {
+          assumed_thickness_mm?: number;
+          base_fee_rub?: number;
+          fee_per_km_rub?: number;
+          fee_per_tonne_rub?: number;
+          id?: boolean;
+          road_factor?: number;
+          updated_at?: string;
+        };
+        Relationships: [];
       };
       driver_documents: {
         Row: {
@@ -956,20 +1025,25 @@ export type Database = {
           accepted_at: string | null;
           cargo_label: string | null;
           created_at: string;
+          deal_id: string | null;
           delivery_address: string | null;
           delivery_city: string | null;
           delivery_completed_at: string | null;
           delivery_lat: number | null;
           delivery_lon: number | null;
           distance_km: number | null;
+          distance_unknown: boolean;
           driver_fee: number;
           driver_fee_paid: boolean;
           driver_id: string | null;
           id: string;
+          loading_fee: number | null;
+          mileage_fee: number | null;
           order_number: string;
           pickup_address: string | null;
           pickup_city: string | null;
           pickup_completed_at: string | null;
+          pickup_fee: number | null;
           pickup_lat: number | null;
           pickup_lon: number | null;
           pickup_scheduled_at: string | null;
@@ -986,20 +1060,25 @@ export type Database = {
           accepted_at?: string | null;
           cargo_label?: string | null;
           created_at?: string;
+          deal_id?: string | null;
           delivery_address?: string | null;
           delivery_city?: string | null;
           delivery_completed_at?: string | null;
           delivery_lat?: number | null;
           delivery_lon?: number | null;
           distance_km?: number | null;
+          distance_unknown?: boolean;
           driver_fee?: number;
           driver_fee_paid?: boolean;
           driver_id?: string | null;
           id?: string;
+          loading_fee?: number | null;
+          mileage_fee?: number | null;
           order_number?: string;
           pickup_address?: string | null;
           pickup_city?: string | null;
           pickup_completed_at?: string | null;
+          pickup_fee?: number | null;
           pickup_lat?: number | null;
           pickup_lon?: number | null;
           pickup_scheduled_at?: string | null;
@@ -1016,20 +1095,25 @@ export type Database = {
           accepted_at?: string | null;
           cargo_label?: string | null;
           created_at?: string;
+          deal_id?: string | null;
           delivery_address?: string | null;
           delivery_city?: string | null;
           delivery_completed_at?: string | null;
           delivery_lat?: number | null;
           delivery_lon?: number | null;
           distance_km?: number | null;
+          distance_unknown?: boolean;
           driver_fee?: number;
           driver_fee_paid?: boolean;
           driver_id?: string | null;
           id?: string;
+          loading_fee?: number | null;
+          mileage_fee?: number | null;
           order_number?: string;
           pickup_address?: string | null;
           pickup_city?: string | null;
           pickup_completed_at?: string | null;
+          pickup_fee?: number | null;
           pickup_lat?: number | null;
           pickup_lon?: number | null;
           pickup_scheduled_at?: string | null;
@@ -1043,6 +1127,13 @@ export type Database = {
           weight_kg?: number | null;
         };
         Relationships: [
+          {
+            foreignKeyName: 'shipments_deal_id_fkey';
+            columns: ['deal_id'];
+            isOneToOne: true;
+            referencedRelation: 'deals';
+            referencedColumns: ['id'];
+          },
           {
             foreignKeyName: 'shipments_driver_id_fkey';
             columns: ['driver_id'];
@@ -1058,6 +1149,47 @@ export type Database = {
             referencedColumns: ['id'];
           },
         ];
+      };
+      stone_breeds: {
+        Row: {
+          breed: string;
+          position: number;
+          stone_type: string;
+        };
+        Insert: {
+          breed: string;
+          position: number;
+          stone_type: string;
+        };
+        Update: {
+          breed?: string;
+          position?: number;
+          stone_type?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'stone_breeds_stone_type_fkey';
+            columns: ['stone_type'];
+            isOneToOne: false;
+            referencedRelation: 'stone_densities';
+            referencedColumns: ['stone_type'];
+          },
+        ];
+      };
+      stone_densities: {
+        Row: {
+          density_t_m3: number;
+          stone_type: string;
+        };
+        Insert: {
+          density_t_m3: number;
+          stone_type: string;
+        };
+        Update: {
+          density_t_m3?: number;
+          stone_type?: string;
+        };
+        Relationships: [];
       };
     };
     Views: {
@@ -1156,6 +1288,10 @@ export type Database = {
           created_at: string;
           deal_number: string;
           delivery_address: string | null;
+          delivery_city: string | null;
+          delivery_fias_id: string | null;
+          delivery_lat: number | null;
+          delivery_lon: number | null;
           id: string;
           listing_id: string | null;
           listing_title: string;
@@ -1163,6 +1299,7 @@ export type Database = {
           payment_method: string | null;
           quantity: number;
           seller_id: string | null;
+          shipment_status: string | null;
           status: string;
           thread_id: string | null;
           unit_price_rub: number;
@@ -1190,6 +1327,10 @@ export type Database = {
           created_at: string;
           deal_number: string;
           delivery_address: string | null;
+          delivery_city: string | null;
+          delivery_fias_id: string | null;
+          delivery_lat: number | null;
+          delivery_lon: number | null;
           id: string;
           listing_id: string | null;
           listing_title: string;
@@ -1197,6 +1338,7 @@ export type Database = {
           payment_method: string | null;
           quantity: number;
           seller_id: string | null;
+          shipment_status: string | null;
           status: string;
           thread_id: string | null;
           unit_price_rub: number;
@@ -1209,8 +1351,20 @@ export type Database = {
           isSetofReturn: false;
         };
       };
+      create_deal_shipment: {
+        Args: { p_deal: Database['public']['Tables']['deals']['Row'] };
+        Returns: string;
+      };
       create_simple_purchase: {
-        Args: { p_listing_id: string; p_delivery_address: string; p_quantity: number };
+        Args: {
+          p_listing_id: string;
+          p_delivery_address: string;
+          p_quantity: number;
+          p_delivery_lat?: number;
+          p_delivery_lon?: number;
+          p_delivery_city?: string;
+          p_delivery_fias_id?: string;
+        };
         Returns: Json;
       };
       current_user_role: {
@@ -1250,6 +1404,20 @@ export type Database = {
         Args: { p_shipment_id: string; p_reason: string };
         Returns: undefined;
       };
+      delivery_quote: {
+        Args: {
+          p_stone_type: string;
+          p_length_mm: number;
+          p_width_mm: number;
+          p_thickness_mm: number;
+          p_quantity: number;
+          p_from_lat: number;
+          p_from_lon: number;
+          p_to_lat: number;
+          p_to_lon: number;
+        };
+        Returns: Record<string, unknown>;
+      };
       driver_document_required_by_default: {
         Args: { p_doc_type: string };
         Returns: boolean;
@@ -1287,6 +1455,10 @@ export type Database = {
           all_fee_rub: number;
         }[];
       };
+      great_circle_km: {
+        Args: { p_from_lat: number; p_from_lon: number; p_to_lat: number; p_to_lon: number };
+        Returns: number;
+      };
       has_listing_on_show: {
         Args: { p_profile_id: string };
         Returns: boolean;
@@ -1310,6 +1482,10 @@ export type Database = {
       listing_chat_thread: {
         Args: { p_listing: Database['public']['Tables']['listings']['Row']; p_buyer: string };
         Returns: string;
+      };
+      listing_dimensions_mm: {
+        Args: { p_listing: Database['public']['Tables']['listings']['Row'] };
+        Returns: number[];
       };
       listings_image_urls_valid: {
         Args: { urls: string[] };
@@ -1338,6 +1514,10 @@ export type Database = {
           created_at: string;
           deal_number: string;
           delivery_address: string | null;
+          delivery_city: string | null;
+          delivery_fias_id: string | null;
+          delivery_lat: number | null;
+          delivery_lon: number | null;
           id: string;
           listing_id: string | null;
           listing_title: string;
@@ -1345,6 +1525,7 @@ export type Database = {
           payment_method: string | null;
           quantity: number;
           seller_id: string | null;
+          shipment_status: string | null;
           status: string;
           thread_id: string | null;
           unit_price_rub: number;
@@ -1384,6 +1565,10 @@ export type Database = {
           created_at: string;
           deal_number: string;
           delivery_address: string | null;
+          delivery_city: string | null;
+          delivery_fias_id: string | null;
+          delivery_lat: number | null;
+          delivery_lon: number | null;
           id: string;
           listing_id: string | null;
           listing_title: string;
@@ -1391,6 +1576,7 @@ export type Database = {
           payment_method: string | null;
           quantity: number;
           seller_id: string | null;
+          shipment_status: string | null;
           status: string;
           thread_id: string | null;
           unit_price_rub: number;
@@ -1411,8 +1597,16 @@ export type Database = {
         Args: { p_profile_id: string };
         Returns: boolean;
       };
+      shipment_notice_text: {
+        Args: { p_from: string; p_to: string; p_deal_number: string };
+        Returns: string;
+      };
       start_listing_chat: {
         Args: { p_listing_id: string; p_message: string };
+        Returns: string;
+      };
+      stone_type_of: {
+        Args: { p_name: string };
         Returns: string;
       };
       take_address_lookup_slot: {

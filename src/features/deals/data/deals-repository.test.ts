@@ -114,10 +114,15 @@ describe('createSimplePurchase', () => {
 });
 
 describe('the delivery of a purchase', () => {
-  const stored = async (table: 'deals' | 'shipments', column: 'id' | 'deal_id', dealId: string) => {
-    const { data, error } = await serviceClient().from(table).select('*').eq(column, dealId).single();
+  const storedDeal = async (dealId: string) => {
+    const { data, error } = await serviceClient().from('deals').select('*').eq('id', dealId).single();
     if (error) throw error;
-    return data as Record<string, unknown>;
+    return data;
+  };
+  const storedShipment = async (dealId: string) => {
+    const { data, error } = await serviceClient().from('shipments').select('*').eq('deal_id', dealId).single();
+    if (error) throw error;
+    return data;
   };
 
   it("sends the picked suggestion's point, which places the deal and measures its order", async () => {
@@ -132,20 +137,20 @@ describe('the delivery of a purchase', () => {
     const picked = new DadataAddress(ADDRESS, ADDRESS, 55.7577, 37.6115, ' г Москва ', fias);
 
     const bought = await dealsOf(buyer).createSimplePurchase(ADDRESS, await listingOf(seller), 1, picked);
-    const deal = await stored('deals', 'id', bought.dealId);
+    const deal = await storedDeal(bought.dealId);
     expect([deal.delivery_lat, deal.delivery_lon, deal.delivery_city, deal.delivery_fias_id]).toEqual([
       55.7577,
       37.6115,
       'г Москва',
       fias,
     ]);
-    expect((await stored('shipments', 'deal_id', bought.dealId)).distance_km).toBe(10);
+    expect((await storedShipment(bought.dealId)).distance_km).toBe(10);
 
     // A typed address (no suggestion) or half a pair of coordinates places nothing; the purchase goes through.
     for (const point of [undefined, { lat: 55.7577, city: 'г Москва' }]) {
       const plain = await dealsOf(buyer).createSimplePurchase(ADDRESS, await listingOf(seller), 1, point);
-      expect((await stored('deals', 'id', plain.dealId)).delivery_lat).toBeNull();
-      expect((await stored('shipments', 'deal_id', plain.dealId)).distance_unknown).toBe(true);
+      expect((await storedDeal(plain.dealId)).delivery_lat).toBeNull();
+      expect((await storedShipment(plain.dealId)).distance_unknown).toBe(true);
     }
   });
 
