@@ -1,1 +1,1 @@
-export { RootLayout as default } from '@/core/startup/root-layout';
+export { RootLayout as default } from '@/features/startup/root-layout';

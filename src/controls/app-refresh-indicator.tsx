@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { cloneElement, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { cloneElement, useCallback, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { ScrollViewProps } from 'react-native';
 
-import { AppFontFamily } from '@/theme/app-typography';
+import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
 export interface AppRefreshIndicatorProps {
@@ -20,14 +20,6 @@ export interface AppRefreshIndicatorProps {
 export function AppRefreshIndicator({ onRefresh, children }: AppRefreshIndicatorProps) {
   const colors = useAppColors();
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const handleRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -36,7 +28,8 @@ export function AppRefreshIndicator({ onRefresh, children }: AppRefreshIndicator
     } catch {
       // A failed reload keeps what the list shows; the caller reports its own failures.
     } finally {
-      if (mounted.current) setRefreshing(false);
+      // Gone meanwhile (a tab closed): React drops the update.
+      setRefreshing(false);
     }
   }, [onRefresh]);
 
@@ -80,5 +73,5 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
   button: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4, paddingHorizontal: 4 },
-  label: { fontFamily: AppFontFamily.interSemiBold, fontSize: 13 },
+  label: AppTypography.font('semiBold', 'sm'),
 });

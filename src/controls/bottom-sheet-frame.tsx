@@ -28,7 +28,7 @@ export function BottomSheetFrame({ onDismiss, children }: BottomSheetFrameProps)
       pointerEvents="box-none"
     >
       <Pressable
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
         onPress={onDismiss}
         accessibilityLabel="Закрыть"
         testID="sheet-backdrop"
@@ -51,7 +51,6 @@ export function BottomSheetFrame({ onDismiss, children }: BottomSheetFrameProps)
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   bottom: { flex: 1, justifyContent: 'flex-end' },
   panel: {
     borderTopLeftRadius: AppRadius.borderMd,

@@ -8,8 +8,9 @@ import { AppTheme } from '@/theme/app-theme';
 
 import { AppLoadingIndicator } from './app-loading-indicator';
 import { AppRefreshIndicator } from './app-refresh-indicator';
-import { Butt } from './butt';
+import { Button, type ButtonProps } from './button';
 import { SnackbarHost, dismissSnackbar, showSnackbar } from './snackbar-host';
+import { TextField } from './text-field';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const inTheme = (node: React.ReactNode) => (
@@ -18,18 +19,69 @@ const inTheme = (node: React.ReactNode) => (
   </SafeAreaProvider>
 );
 
-describe('Butt', () => {
-  it('is disabled and shows a spinner instead of its label while loading', () => {
-    const onPress = jest.fn();
-    const { rerender } = render(inTheme(<Butt label="Сохранить" onPress={onPress} testID="butt" />));
-    fireEvent.press(screen.getByTestId('butt'));
-    expect(onPress).toHaveBeenCalledTimes(1);
+describe('Button', () => {
+  const variants: Partial<ButtonProps>[] = [
+    { variant: 'filled' },
+    { variant: 'filled', shape: 'pill' },
+    { variant: 'outlined' },
+    { variant: 'text' },
+  ];
 
-    rerender(inTheme(<Butt label="Сохранить" onPress={onPress} isLoading testID="butt" />));
-    expect(screen.queryByText('Сохранить')).toBeNull();
-    expect(screen.getByTestId('butt')).toBeDisabled();
-    fireEvent.press(screen.getByTestId('butt'));
-    expect(onPress).toHaveBeenCalledTimes(1);
+  it.each(variants)(
+    '%p takes taps, and none while busy or disabled; busy shows a spinner instead of the label',
+    (look) => {
+      const onPress = jest.fn();
+      const show = (props: Partial<ButtonProps>) =>
+        inTheme(<Button {...look} {...props} label="Сохранить" onPress={onPress} testID="button" />);
+      const { rerender } = render(show({}));
+      fireEvent.press(screen.getByTestId('button'));
+      expect(onPress).toHaveBeenCalledTimes(1);
+
+      rerender(show({ busy: true }));
+      expect(screen.queryByText('Сохранить')).toBeNull();
+      expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
+      expect(screen.getByTestId('button')).toBeDisabled();
+      expect(screen.getByTestId('button')).toBeBusy();
+
+      rerender(show({ disabled: true }));
+      expect(screen.getByText('Сохранить')).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId('button'));
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('an icon-only button shows no text but is named by its label', () => {
+    render(inTheme(<Button label="Назад" icon="arrow-back" iconOnly onPress={() => undefined} />));
+    expect(screen.getByRole('button', { name: 'Назад' })).toBeOnTheScreen();
+    expect(screen.queryByText('Назад')).toBeNull();
+  });
+});
+
+describe('TextField', () => {
+  it('is named by its label, shows the error under it in the error colour, and hides a secure text', () => {
+    const { rerender } = render(
+      inTheme(<TextField label="Пароль" value="x" onChangeText={() => undefined} secure testID="field" />),
+    );
+    expect(screen.getByLabelText('Пароль')).toHaveProp('secureTextEntry', true);
+    expect(screen.queryByTestId('field-error')).toBeNull();
+    rerender(
+      inTheme(
+        <TextField label="Пароль" value="x" onChangeText={() => undefined} error="Минимум 6 символов" testID="field" />,
+      ),
+    );
+    expect(screen.getByTestId('field-error')).toHaveTextContent('Минимум 6 символов');
+    expect(screen.getByTestId('field-error')).toHaveStyle({ color: AppColors.light.error });
+  });
+
+  it('without a label the hint names it; focus and blur reach the caller', () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    render(
+      inTheme(<TextField hint="Поиск" value="" onChangeText={() => undefined} onFocus={onFocus} onBlur={onBlur} />),
+    );
+    fireEvent(screen.getByLabelText('Поиск'), 'focus');
+    fireEvent(screen.getByLabelText('Поиск'), 'blur');
+    expect([onFocus.mock.calls.length, onBlur.mock.calls.length]).toEqual([1, 1]);
   });
 });
 

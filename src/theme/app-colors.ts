@@ -20,6 +20,12 @@ export interface AppPalette {
   readonly white: string;
   readonly darkRed: string;
   readonly paleRed: string;
+  /** A filled heart: a listing among one's favourites. */
+  readonly favorite: string;
+  /** Shadows under cards and floating buttons. */
+  readonly shadow: string;
+  /** The veil behind a bottom sheet. */
+  readonly scrim: string;
 }
 
 const lightArgb: Record<keyof AppPalette, number> = {
@@ -41,6 +47,9 @@ const lightArgb: Record<keyof AppPalette, number> = {
   white: 0xffffffff,
   darkRed: 0xffc00000,
   paleRed: 0xffffd8d8,
+  favorite: 0xffe53935,
+  shadow: 0xff000000,
+  scrim: 0x66000000,
 };
 
 const light: AppPalette = Object.freeze(

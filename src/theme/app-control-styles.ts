@@ -2,7 +2,8 @@ import type { TextStyle, ViewStyle } from 'react-native';
 
 import type { AppPalette } from './app-colors';
 import { AppRadius } from './app-radius';
-import { AppFontFamily } from './app-typography';
+import { AppSpacing } from './app-spacing';
+import { AppFontFamily, AppFontSize } from './app-typography';
 import { withOpacity } from './argb-color';
 
 export interface ButtonStyleSet {
@@ -28,14 +29,32 @@ export const AppControlStyles = {
       container: {
         backgroundColor: colors.primary,
         borderRadius: AppRadius.borderFull,
-        paddingHorizontal: 24,
-        paddingVertical: 16,
+        paddingHorizontal: AppSpacing.xxl,
+        paddingVertical: AppSpacing.lg,
         alignItems: 'center',
         justifyContent: 'center',
         elevation: 0,
       },
       disabledContainer: { backgroundColor: withOpacity(colors.primary, 0.5) },
-      label: { color: colors.surface, fontSize: 16, fontFamily: AppFontFamily.interTightSemiBold },
+      label: { color: colors.surface, fontSize: AppFontSize.lg, fontFamily: AppFontFamily.interTightSemiBold },
+      disabledLabel: { color: withOpacity(colors.white, 0.7) },
+    };
+  },
+
+  // The filled button of the account screens and forms: small corners, 54 points high.
+  authPrimaryButton(colors: AppPalette, backgroundColor?: string): ButtonStyleSet {
+    return {
+      container: {
+        backgroundColor: backgroundColor ?? colors.primary,
+        borderRadius: AppRadius.borderSm,
+        height: 54,
+        alignItems: 'center',
+        justifyContent: 'center',
+        paddingHorizontal: AppSpacing.lg,
+        elevation: 0,
+      },
+      disabledContainer: { backgroundColor: withOpacity(colors.textSecondary, 0.35) },
+      label: { color: colors.surface, fontSize: AppFontSize.lg, fontFamily: AppFontFamily.interSemiBold },
       disabledLabel: { color: withOpacity(colors.white, 0.7) },
     };
   },
@@ -48,16 +67,16 @@ export const AppControlStyles = {
         borderRadius: AppRadius.borderFull,
         borderWidth: 1,
         borderColor: colors.outline,
-        paddingHorizontal: 24,
-        paddingVertical: 16,
+        paddingHorizontal: AppSpacing.xxl,
+        paddingVertical: AppSpacing.lg,
         color: colors.textPrimary,
         fontFamily: AppFontFamily.interRegular,
-        fontSize: 14,
+        fontSize: AppFontSize.md,
       },
       focusedField: { borderColor: colors.primary },
       errorField: { borderColor: colors.error },
       focusedErrorField: { borderColor: colors.error },
-      hint: { fontSize: 14, fontFamily: AppFontFamily.interRegular, color: colors.textSecondary },
+      hint: { fontSize: AppFontSize.md, fontFamily: AppFontFamily.interRegular, color: colors.textSecondary },
       placeholderColor: colors.textSecondary,
     };
   },

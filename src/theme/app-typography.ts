@@ -11,6 +11,33 @@ export const AppFontFamily = {
 
 export type AppFontFamilyName = (typeof AppFontFamily)[keyof typeof AppFontFamily];
 
+/** The sizes text comes in (points); controls and screens pick from these, never a number of their own. */
+export const AppFontSize = {
+  xxs: 11,
+  xs: 12,
+  sm: 13,
+  md: 14,
+  base: 15,
+  lg: 16,
+  xl: 17,
+  xxl: 18,
+  title: 20,
+  price: 22,
+  headline: 24,
+  wordmark: 36,
+} as const;
+
+export type AppFontSizeName = keyof typeof AppFontSize;
+
+/** The three faces: body text, its semi-bold, and the headings' Inter Tight. */
+export type AppFontFace = 'regular' | 'semiBold' | 'heading';
+
+const faceFamily: Record<AppFontFace, AppFontFamilyName> = {
+  regular: AppFontFamily.interRegular,
+  semiBold: AppFontFamily.interSemiBold,
+  heading: AppFontFamily.interTightSemiBold,
+};
+
 export type AppTextFamily = 'Inter' | 'Inter Tight';
 export type AppTextWeight = 400 | 600;
 
@@ -79,11 +106,33 @@ function tokenStyle(token: AppTextStyleToken): TextStyle {
   };
 }
 
+// A text role's style is made once per palette: screens ask for it on every render.
+const roleStyles = new WeakMap<AppPalette, Map<AppTextRole, TextStyle>>();
+const fontStyles = new Map<string, TextStyle>();
+
 export const AppTypography = {
   textTheme,
   tokenStyle,
   style(role: AppTextRole, colors: AppPalette): TextStyle {
-    const token = textTheme[role];
-    return { ...tokenStyle(token), color: token.usesPrimaryColor ? colors.textPrimary : colors.textSecondary };
+    let styles = roleStyles.get(colors);
+    if (!styles) roleStyles.set(colors, (styles = new Map()));
+    let style = styles.get(role);
+    if (!style) {
+      const token = textTheme[role];
+      style = Object.freeze({
+        ...tokenStyle(token),
+        color: token.usesPrimaryColor ? colors.textPrimary : colors.textSecondary,
+      });
+      styles.set(role, style);
+    }
+    return style;
+  },
+  /** A face at a size of the scale, for text outside the roles (labels of controls, cards). */
+  font(face: AppFontFace, size: AppFontSizeName): TextStyle {
+    const key = `${face}:${size}`;
+    let style = fontStyles.get(key);
+    if (!style)
+      fontStyles.set(key, (style = Object.freeze({ fontFamily: faceFamily[face], fontSize: AppFontSize[size] })));
+    return style;
   },
 };

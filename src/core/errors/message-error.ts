@@ -1,7 +1,7 @@
 /** An error whose message is a user-facing (Russian) text, shown as it is. */
 export class MessageError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'MessageError';
   }
 }

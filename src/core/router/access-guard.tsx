@@ -1,15 +1,22 @@
 import { usePathname, useRootNavigationState, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
-import type { AuthController } from '@/features/auth/state/auth-controller';
+import type { Notifier } from '@/core/state/notifier';
 
+import type { AccessProfile } from './access-profile';
 import { accessRedirect } from './access-rules';
+
+/** What the guard watches: the signed-in state, which notifies on every change (the app's AuthController). */
+export interface AccessSource extends Pick<Notifier, 'subscribe'> {
+  readonly hasSession: boolean;
+  readonly profile?: AccessProfile;
+}
 
 /**
  * Re-runs the access rules on every navigation (deep links included) and on every notification of the
- * auth controller, and goes where they say. Renders nothing.
+ * signed-in state, and goes where they say. Renders nothing.
  */
-export function AccessGuard({ controller }: { controller: AuthController }) {
+export function AccessGuard({ controller }: { controller: AccessSource }) {
   const pathname = usePathname();
   const router = useRouter();
   const navigatorReady = Boolean(useRootNavigationState()?.key);

@@ -1,16 +1,13 @@
-import type { UserProfile } from '@/features/auth/models/user-profile';
-import type { UserRole } from '@/features/auth/models/user-role';
-import type { UserStatus } from '@/features/auth/models/user-status';
+import type { AccessProfile, AccountRole, AccountStatus } from './access-profile';
+import { accessRedirect, accountDestination, type AccessState } from './access-rules';
 
-import { accessRedirect, type AccessState } from './access-rules';
-
-function profile(role: UserRole, status: UserStatus, onboardingCompleted: boolean): UserProfile {
-  return { id: 'u1', role, status, onboardingCompleted, machines: [], totalTrips: 0 };
+function profile(role: AccountRole, status: AccountStatus, onboardingCompleted: boolean): AccessProfile {
+  return { role, status, onboardingCompleted };
 }
 
 const signedOut: AccessState = { hasSession: false };
 const noProfile: AccessState = { hasSession: true };
-const as = (p: UserProfile): AccessState => ({ hasSession: true, profile: p });
+const as = (p: AccessProfile): AccessState => ({ hasSession: true, profile: p });
 const approvedManufacturer = as(profile('manufacturer', 'approved', true));
 const approvedDriver = as(profile('driver', 'approved', true));
 const newManufacturer = as(profile('manufacturer', 'pending', false));
@@ -135,5 +132,23 @@ describe('accessRedirect', () => {
     expect(accessRedirect('/home?tab=2', signedOut)).toBe('/auth/login');
     expect(accessRedirect('/auth/login?next=%2Fhome', signedOut)).toBeNull();
     expect(accessRedirect('/support#top', approvedManufacturer)).toBeNull();
+  });
+});
+
+describe('accountDestination', () => {
+  it.each<[string, AccessProfile, string]>([
+    ['approved, whatever the onboarding', profile('driver', 'approved', false), '/home'],
+    ["not onboarded: the own role's onboarding", profile('driver', 'pending', false), '/onboarding/driver'],
+    ['rejected before onboarding', profile('manufacturer', 'rejected', false), '/onboarding/manufacturer'],
+    ['onboarded, waiting', profile('manufacturer', 'pending', true), '/moderation'],
+    ['suspended', profile('driver', 'suspended', true), '/moderation'],
+  ])('%s → %s', (_name, p, expected) => {
+    expect(accountDestination(p)).toBe(expected);
+  });
+
+  it('is where the rules send a signed-in user from the splash', () => {
+    for (const state of [approvedManufacturer, newDriver, pending, suspendedDriver]) {
+      expect(accessRedirect('/', state)).toBe(accountDestination(state.profile!));
+    }
   });
 });

@@ -1,17 +1,23 @@
-import type { UserProfile } from '@/features/auth/models/user-profile';
-
+import type { AccessProfile } from './access-profile';
 import { AppRoutes } from './app-routes';
 
 export interface AccessState {
   /** The backend client is initialised and holds a current session. */
   readonly hasSession: boolean;
   /** The signed-in user's profile as last loaded, if any. */
-  readonly profile?: UserProfile;
+  readonly profile?: AccessProfile;
 }
 
 function pathOnly(location: string): string {
   const end = location.search(/[?#]/);
   return end === -1 ? location : location.slice(0, end);
+}
+
+/** The account stage a signed-in user belongs on: the one rule the screens and the router share. */
+export function accountDestination(profile: AccessProfile): string {
+  if (profile.status === 'approved') return AppRoutes.home;
+  if (!profile.onboardingCompleted) return AppRoutes.onboardingForRole(profile.role);
+  return AppRoutes.moderation;
 }
 
 /**
@@ -36,9 +42,10 @@ function decide(path: string, { hasSession, profile }: AccessState): string | nu
 
   if (!profile) return isSplash || isAuth || isModeration || isOnboarding || isSupport ? null : AppRoutes.splash;
 
+  const destination = accountDestination(profile);
   if (profile.status === 'approved') {
-    if (isAuth || isSplash || isOnboarding || isModeration) return AppRoutes.home;
-    if (isDriver && profile.role !== 'driver') return AppRoutes.home;
+    if (isAuth || isSplash || isOnboarding || isModeration) return destination;
+    if (isDriver && profile.role !== 'driver') return destination;
     return null;
   }
 
@@ -46,13 +53,10 @@ function decide(path: string, { hasSession, profile }: AccessState): string | nu
   const ownOnboarding = AppRoutes.onboardingForRole(profile.role);
   if (isOnboarding) return path === ownOnboarding ? null : ownOnboarding;
 
-  if (!profile.onboardingCompleted) {
-    if (isSupport) return null;
-    if (path === AppRoutes.confirmEmail) return ownOnboarding;
-    if (isAuth) return null;
-    return ownOnboarding;
-  }
-
-  if (isModeration || isSupport || isAuth) return null;
-  return AppRoutes.moderation;
+  // Not approved yet: the onboarding until it is sent, then moderation; support and the account
+  // screens stay open (the code screen only until the onboarding is reached).
+  if (isSupport) return null;
+  if (!profile.onboardingCompleted && path === AppRoutes.confirmEmail) return destination;
+  if (isAuth || (profile.onboardingCompleted && isModeration)) return null;
+  return destination;
 }

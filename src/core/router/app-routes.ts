@@ -1,4 +1,4 @@
-import type { UserRole } from '@/features/auth/models/user-role';
+import type { AccountRole } from './access-profile';
 
 /** Every path of the route table; screens and the access rules use these, never literals. */
 export const AppRoutes = {
@@ -16,7 +16,7 @@ export const AppRoutes = {
   driverDocs: '/driver/docs',
   driverRatings: '/driver/ratings',
 
-  onboardingForRole(role: UserRole): string {
+  onboardingForRole(role: AccountRole): string {
     return role === 'driver' ? AppRoutes.onboardingDriver : AppRoutes.onboardingManufacturer;
   },
   driverOrderPath(id: string): string {

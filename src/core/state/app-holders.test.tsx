@@ -1,97 +1,67 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { AuthRepositoryContract } from '@/features/auth/data/auth-repository';
-import { AuthController } from '@/features/auth/state/auth-controller';
-import type { RegistrationFlowState } from '@/features/auth/state/registration-flow-state';
+import { AppHolders, AppHoldersProvider, holderKind, useHolder } from './app-holders';
+import { Notifier } from './notifier';
 
-import { AppHolders, AppHoldersProvider, useRegistrationFlowState } from './app-holders';
+class Counter extends Notifier {
+  count = 0;
+  add(): void {
+    this.count += 1;
+    this.notify();
+  }
+}
 
-const profile = { id: 'p', role: 'driver', status: 'pending', onboardingCompleted: false, machines: [], totalTrips: 0 };
-
-/** Only what these tests reach: confirmation, sign-in and sign-out succeed. */
-const repository = {
-  isAvailable: () => true,
-  signOut: async () => undefined,
-  signIn: async () => profile,
-  verifySignupCode: async () => undefined,
-  completeRegistration: async () => profile,
-} as unknown as AuthRepositoryContract;
-
-const registration = (state: RegistrationFlowState) => {
-  state.saveDraft({ fullName: 'Иван', email: 'i@example.test', password: 'secret-1' });
-  state.savePending({ email: 'i@example.test', password: 'secret-1', role: 'driver' });
-};
+const counterHolder = holderKind('counter', () => new Counter());
 
 describe('AppHolders', () => {
   it('makes a holder on first use and keeps it; disposing disposes it and the next use gets a fresh one', () => {
-    const holders = new AppHolders(new AuthController(repository));
-    const first = holders.registrationFlowState;
-    expect(holders.registrationFlowState).toBe(first);
+    const holders = new AppHolders();
+    const first = holders.get(counterHolder);
+    expect(holders.get(counterHolder)).toBe(first);
     holders.dispose();
     expect(first.isDisposed).toBe(true);
-    expect(holders.registrationFlowState).not.toBe(first);
+    expect(holders.get(counterHolder)).not.toBe(first);
   });
 
-  it('a completed confirmation clears the typed password of the registration, keeping the rest', async () => {
-    const controller = new AuthController(repository);
-    const state = new AppHolders(controller).registrationFlowState;
-    registration(state);
+  it('hands out a given holder, which outlives the set; a kind may wire itself to it until disposal', () => {
+    const given = new Counter();
+    const sourceHolder = holderKind<Counter>('source', () => {
+      throw new Error('given only');
+    });
+    const mirrorHolder = holderKind('mirror', (holders) => {
+      const mirror = new Counter();
+      holders.onDispose(holders.get(sourceHolder).subscribe(() => mirror.add()));
+      return mirror;
+    });
+    const holders = new AppHolders([[sourceHolder, given]]);
+    const mirror = holders.get(mirrorHolder);
+    given.add();
+    expect(mirror.count).toBe(1);
 
-    await controller.confirmEmailAndSignIn('123456', { email: 'i@example.test', password: 'secret-1' });
-
-    expect(state.pending).toEqual({ email: 'i@example.test', password: '', role: 'driver' });
-    expect(state.draft).toEqual({ fullName: 'Иван', email: 'i@example.test', password: '' });
-  });
-
-  it.each<[string, (c: AuthController) => Promise<unknown>]>([
-    ['a sign-out', (c) => c.signOut()],
-    ['a sign-in', (c) => c.signIn('other@example.test', 'pw')],
-  ])('%s drops the unfinished registration', async (_name, run) => {
-    const controller = new AuthController(repository);
-    const state = new AppHolders(controller).registrationFlowState;
-    registration(state);
-
-    await run(controller);
-
-    expect([state.draft, state.pending]).toEqual([undefined, undefined]);
-  });
-
-  it('a disposed holder set no longer follows the controller', async () => {
-    const controller = new AuthController(repository);
-    const holders = new AppHolders(controller);
-    const state = holders.registrationFlowState;
-    registration(state);
     holders.dispose();
-    await controller.signOut();
-    expect(state.pending?.password).toBe('secret-1');
+    given.add();
+    expect([given.isDisposed, mirror.isDisposed, mirror.count]).toEqual([false, true, 1]);
   });
 });
 
 describe('AppHoldersProvider', () => {
-  function Email() {
-    return <Text>{useRegistrationFlowState().draft?.email ?? 'нет'}</Text>;
-  }
-
   it('publishes the holders, re-renders on their notifications, and disposes them on unmount', () => {
-    const controller = new AuthController(repository);
-    let holders: RegistrationFlowState | undefined;
-    function Capture() {
-      holders = useRegistrationFlowState();
-      return null;
+    let counter: Counter | undefined;
+    function Count() {
+      counter = useHolder(counterHolder);
+      return <Text>{`count ${counter.count}`}</Text>;
     }
     const view = render(
-      <AppHoldersProvider authController={controller}>
-        <Email />
-        <Capture />
+      <AppHoldersProvider>
+        <Count />
       </AppHoldersProvider>,
     );
-    expect(screen.getByText('нет')).toBeTruthy();
-    act(() => holders!.saveDraft({ fullName: 'Иван', email: 'i@example.test', password: 'x' }));
-    expect(screen.getByText('i@example.test')).toBeTruthy();
+    expect(screen.getByText('count 0')).toBeTruthy();
+    act(() => counter!.add());
+    expect(screen.getByText('count 1')).toBeTruthy();
 
     view.unmount();
-    expect(holders!.isDisposed).toBe(true);
-    expect(controller.isDisposed).toBe(false);
+    expect(counter!.isDisposed).toBe(true);
   });
 });

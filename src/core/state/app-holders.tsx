@@ -1,27 +1,50 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import type { AuthController } from '@/features/auth/state/auth-controller';
-import { RegistrationFlowState } from '@/features/auth/state/registration-flow-state';
-
 import type { Notifier } from './notifier';
 import { useNotifier } from './use-notifier';
 
 /**
- * The app-wide state holders. The auth controller is given (it outlives the tree); every other holder is
- * made the first time a screen asks for it and disposed with the provider.
+ * One kind of app-wide holder, declared by the feature that owns it: how to make it the first time a
+ * screen asks. `create` may wire it to other holders (`holders.get`) and register what undoes that
+ * (`holders.onDispose`).
+ */
+export interface HolderKind<T extends Notifier> {
+  readonly name: string;
+  create(holders: AppHolders): T;
+}
+
+export function holderKind<T extends Notifier>(name: string, create: (holders: AppHolders) => T): HolderKind<T> {
+  return Object.freeze({ name, create });
+}
+
+/** A holder made before the tree (start-up makes the auth controller), given rather than made here. */
+export type GivenHolder = readonly [HolderKind<Notifier>, Notifier];
+
+/**
+ * The app-wide state holders. Given ones outlive the tree; every other holder is made the first time
+ * a screen asks for it and disposed with the set. The set knows no feature: each feature declares its
+ * own kinds and the hooks that read them.
  */
 export class AppHolders {
-  private readonly created = new Map<string, Notifier>();
+  private readonly given = new Map<HolderKind<Notifier>, Notifier>();
+  private readonly created = new Map<HolderKind<Notifier>, Notifier>();
   private readonly cleanups: (() => void)[] = [];
 
-  constructor(readonly authController: AuthController) {}
+  constructor(given: readonly GivenHolder[] = []) {
+    for (const [kind, holder] of given) this.given.set(kind, holder);
+  }
 
-  get registrationFlowState(): RegistrationFlowState {
-    return this.lazy('registrationFlowState', () => {
-      const state = new RegistrationFlowState();
-      this.cleanups.push(this.authController.addAccountListener((event) => state.onAccountEvent(event)));
-      return state;
-    });
+  get<T extends Notifier>(kind: HolderKind<T>): T {
+    const existing = this.given.get(kind) ?? this.created.get(kind);
+    if (existing) return existing as T;
+    const holder = kind.create(this);
+    this.created.set(kind, holder);
+    return holder;
+  }
+
+  /** Runs when the set is disposed, before its holders are. */
+  onDispose(cleanup: () => void): void {
+    this.cleanups.push(cleanup);
   }
 
   dispose(): void {
@@ -30,27 +53,13 @@ export class AppHolders {
     // A later use (React may re-mount the provider) starts from fresh holders.
     this.created.clear();
   }
-
-  private lazy<T extends Notifier>(key: string, create: () => T): T {
-    let holder = this.created.get(key);
-    if (!holder) {
-      holder = create();
-      this.created.set(key, holder);
-    }
-    return holder as T;
-  }
 }
 
 const AppHoldersContext = createContext<AppHolders | null>(null);
 
-export function AppHoldersProvider({
-  authController,
-  children,
-}: {
-  authController: AuthController;
-  children: ReactNode;
-}) {
-  const [holders] = useState(() => new AppHolders(authController));
+/** Publishes a holder set made from `given`, disposed when the provider goes. */
+export function AppHoldersProvider({ given, children }: { given?: readonly GivenHolder[]; children: ReactNode }) {
+  const [holders] = useState(() => new AppHolders(given));
   useEffect(() => () => holders.dispose(), [holders]);
   return <AppHoldersContext.Provider value={holders}>{children}</AppHoldersContext.Provider>;
 }
@@ -62,12 +71,7 @@ export function useAppHolders(): AppHolders {
   return holders;
 }
 
-/** The auth controller; the component re-renders on each of its notifications. */
-export function useAuthController(): AuthController {
-  return useNotifier(useAppHolders().authController);
-}
-
-/** The registration flow state (made on first use); the component re-renders on each of its notifications. */
-export function useRegistrationFlowState(): RegistrationFlowState {
-  return useNotifier(useAppHolders().registrationFlowState);
+/** A holder of the set (made on first use); the component re-renders on each of its notifications. */
+export function useHolder<T extends Notifier>(kind: HolderKind<T>): T {
+  return useNotifier(useAppHolders().get(kind));
 }

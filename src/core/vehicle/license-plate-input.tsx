@@ -2,9 +2,10 @@ import { forwardRef, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ReturnKeyTypeOptions, type TextInput } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { AuthFormField } from '@/features/auth/controls/auth-form-field';
+import { TextField } from '@/controls/text-field';
 import { AppRadius } from '@/theme/app-radius';
-import { AppFontFamily } from '@/theme/app-typography';
+import { AppSpacing } from '@/theme/app-spacing';
+import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
 import { InternationalLicensePlateFormatter } from './international-license-plate-formatter';
@@ -91,7 +92,7 @@ export const LicensePlateInput = forwardRef<TextInput, LicensePlateInputProps>(f
         picker
       )}
       <View style={styles.gap} />
-      <AuthFormField
+      <TextField
         ref={ref}
         label="Госномер *"
         value={value}
@@ -100,7 +101,7 @@ export const LicensePlateInput = forwardRef<TextInput, LicensePlateInputProps>(f
         autoCapitalize="characters"
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmitEditing}
-        errorText={error}
+        error={error}
         editable={editable}
         testID="license-plate"
       />
@@ -111,7 +112,7 @@ export const LicensePlateInput = forwardRef<TextInput, LicensePlateInputProps>(f
 
 const styles = StyleSheet.create({
   container: { alignSelf: 'stretch' },
-  label: { fontFamily: AppFontFamily.interSemiBold, fontSize: 14, marginBottom: 8 },
+  label: { ...AppTypography.font('semiBold', 'md'), marginBottom: AppSpacing.sm },
   picker: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -119,9 +120,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: AppRadius.borderSm,
     minHeight: 52,
-    paddingHorizontal: 16,
+    paddingHorizontal: AppSpacing.lg,
   },
-  pickerText: { fontFamily: AppFontFamily.interRegular, fontSize: 16 },
-  gap: { height: 16 },
-  help: { fontFamily: AppFontFamily.interRegular, fontSize: 12, marginTop: 6 },
+  pickerText: AppTypography.font('regular', 'lg'),
+  gap: { height: AppSpacing.lg },
+  help: { ...AppTypography.font('regular', 'xs'), marginTop: 6 },
 });

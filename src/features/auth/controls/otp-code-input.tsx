@@ -2,7 +2,7 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { AppRadius } from '@/theme/app-radius';
-import { AppFontFamily } from '@/theme/app-typography';
+import { AppFontFamily, AppFontSize } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
 import { codeBoxEdit, otpCodeLength } from './otp-code-edit';
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     height: 52,
     borderRadius: AppRadius.borderSm,
     textAlign: 'center',
-    fontSize: 22,
+    fontSize: AppFontSize.price,
     fontFamily: AppFontFamily.interTightSemiBold,
     padding: 0,
     outlineWidth: 0,

@@ -1,4 +1,4 @@
-import type { AuthFailureKind } from '../models/auth-failure';
+import type { AuthFailureKind } from '@/core/errors/auth-failure';
 
 /** The parts of an auth-service error that decide its kind. */
 export interface AuthServiceError {

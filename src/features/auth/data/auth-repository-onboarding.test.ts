@@ -3,7 +3,7 @@ import type { DriverVehicleInput } from '@/features/driver/data/driver-vehicle-r
 import { anonClient, serviceClient } from '../../../../test/harness/clients';
 import { createConfirmedUser, type TestRole } from '../../../../test/harness/confirmed-user';
 
-import { AuthFailure } from '../models/auth-failure';
+import { AuthFailure } from '@/core/errors/auth-failure';
 import { AuthRepository } from './auth-repository';
 
 const truck: DriverVehicleInput = {

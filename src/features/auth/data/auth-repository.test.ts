@@ -20,7 +20,7 @@ import { createConfirmedUser } from '../../../../test/harness/confirmed-user';
 import { outboxCode, outboxMails } from '../../../../test/harness/outbox';
 import { uniqueEmail } from '../../../../test/harness/unique-email';
 
-import { AuthFailure } from '../models/auth-failure';
+import { AuthFailure } from '@/core/errors/auth-failure';
 import { AuthRepository } from './auth-repository';
 
 const PNG_HEAD = [137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1];

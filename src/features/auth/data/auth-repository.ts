@@ -26,7 +26,7 @@ import {
   storedManufacturerOnboarding,
 } from '@/features/onboarding/data/stored-manufacturer-onboarding';
 
-import { AuthFailure, type AuthFailureKind } from '../models/auth-failure';
+import { AuthFailure, type AuthFailureKind } from '@/core/errors/auth-failure';
 import type { PendingRegistration } from '../models/registration';
 import type { SignUpResult } from '../models/sign-up-result';
 import { UserProfile } from '../models/user-profile';

@@ -1,6 +1,6 @@
 import { isConnectionFailure } from '@/core/errors/connection-failure';
 
-import { AuthFailure } from '../models/auth-failure';
+import { AuthFailure } from '@/core/errors/auth-failure';
 import { authErrorKind, type AuthServiceError } from './auth-error-kind';
 
 /** An auth-service error as the kind the screens show; an answer that never came is a connection failure. */

@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '@/core/backend/database.types';
+import { AuthFailure } from '@/core/errors/auth-failure';
 
-import { AuthFailure } from '../models/auth-failure';
 import { authServiceFailure } from './auth-service-failure';
 
 /**

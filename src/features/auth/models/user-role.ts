@@ -1,5 +1,7 @@
+import type { AccountRole } from '@/core/router/access-profile';
+
 /** The row value is the member name ("manufacturer", "driver"). */
-export type UserRole = 'manufacturer' | 'driver';
+export type UserRole = AccountRole;
 
 /** Exactly "driver" is a driver; anything else, a missing value included, is a manufacturer. */
 export function userRoleFromRow(value: unknown): UserRole {

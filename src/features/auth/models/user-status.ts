@@ -1,4 +1,6 @@
-export type UserStatus = 'pending' | 'approved' | 'rejected' | 'suspended';
+import type { AccountStatus } from '@/core/router/access-profile';
+
+export type UserStatus = AccountStatus;
 
 /** Exact, case-sensitive; anything unknown or missing is still under review. */
 export function userStatusFromRow(value: unknown): UserStatus {

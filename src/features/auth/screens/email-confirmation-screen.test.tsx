@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { AuthFailure } from '@/features/auth/models/auth-failure';
+import { AuthFailure } from '@/core/errors/auth-failure';
 import type { PendingRegistration } from '@/features/auth/models/registration';
 import { AuthController } from '@/features/auth/state/auth-controller';
 
@@ -10,6 +10,7 @@ import { maskEmail } from './mask-email';
 import { completionRetryMs } from './use-email-confirmation';
 import { FakeAuthRepository, profileOf } from './testing/fake-auth-repository';
 import { renderScreen } from './testing/render-screen';
+import { registrationFlowHolder } from '../state/auth-holders';
 
 const pending: PendingRegistration = {
   email: 'ivan@example.ru',
@@ -27,7 +28,7 @@ async function setup(withPending: PendingRegistration | null = pending, beforeOp
     screen: EmailConfirmationScreen,
     initialUrl: '/auth/register/role',
   });
-  const registration = rendered.holders.registrationFlowState;
+  const registration = rendered.holders.get(registrationFlowHolder);
   if (withPending) registration.savePending(withPending);
   beforeOpen();
   await act(async () => router.push('/auth/register/confirm-email'));

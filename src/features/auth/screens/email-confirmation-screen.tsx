@@ -2,17 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { AppRoutes } from '@/core/router/app-routes';
-import { goTo } from '@/core/router/go-to';
-import { AuthPrimaryButton } from '@/features/auth/controls/auth-primary-button';
-import { AuthScreenLayout } from '@/features/auth/controls/auth-screen-layout';
-import { AuthTextButton } from '@/features/auth/controls/auth-text-button';
-import { AuthTitle } from '@/features/auth/controls/auth-title';
-import { BackArrowButton } from '@/features/auth/controls/back-arrow-button';
-import { OtpCodeInput, type OtpCodeInputHandle } from '@/features/auth/controls/otp-code-input';
+import { Button } from '@/controls/button';
+import { ScreenLayout } from '@/controls/screen-layout';
+import { ScreenTitle } from '@/controls/screen-title';
 import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
+import { OtpCodeInput, type OtpCodeInputHandle } from '../controls/otp-code-input';
 import { maskEmail } from './mask-email';
 import { useEmailConfirmation } from './use-email-confirmation';
 
@@ -21,20 +17,15 @@ export function EmailConfirmationScreen() {
   const codeInput = useRef<OtpCodeInputHandle>(null);
   const confirmation = useEmailConfirmation(codeInput);
   const { pending, isBusy, hasError, errorText, secondsLeft, awaitingCompletion } = confirmation;
-  // A confirmation begun on the login screen has no registration to return to.
-  const back = () => goTo(pending && !pending.role ? AppRoutes.login : AppRoutes.registerRole);
+  const centeredText = [AppTypography.style('bodyMedium', colors), styles.centered];
 
   return (
-    <AuthScreenLayout
-      centered
-      testID="email-confirmation-screen"
-      header={<BackArrowButton disabled={isBusy} onPress={back} />}
-    >
+    <ScreenLayout centered testID="email-confirmation-screen" back={{ onPress: confirmation.back, disabled: isBusy }}>
       <View style={styles.icon}>
         <MaterialIcons name="mark-email-unread" size={64} color={colors.primary} />
       </View>
-      <AuthTitle centered>Подтвердите e-mail</AuthTitle>
-      <Text style={[AppTypography.style('bodyMedium', colors), styles.centered, { color: colors.textSecondary }]}>
+      <ScreenTitle centered>Подтвердите e-mail</ScreenTitle>
+      <Text style={[centeredText, { color: colors.textSecondary }]}>
         Мы отправили код на {pending ? maskEmail(pending.email) : ''}
       </Text>
       <OtpCodeInput
@@ -44,30 +35,28 @@ export function EmailConfirmationScreen() {
         enabled={!isBusy && !awaitingCompletion}
       />
       {hasError ? (
-        <Text
-          style={[AppTypography.style('bodyMedium', colors), styles.centered, { color: colors.error }]}
-          testID="otp-error"
-        >
+        <Text style={[centeredText, { color: colors.error }]} testID="otp-error">
           {errorText ?? 'Неверный код подтверждения'}
         </Text>
       ) : null}
       {isBusy ? <ActivityIndicator color={colors.primary} testID="confirmation-busy" /> : null}
       {awaitingCompletion ? (
-        <AuthPrimaryButton
+        <Button
           label="Повторить"
           onPress={() => void confirmation.retryCompletion()}
           disabled={isBusy}
           testID="confirmation-retry"
         />
       ) : (
-        <AuthTextButton
+        <Button
+          variant="text"
           label={secondsLeft > 0 ? `Повторить через ${secondsLeft} сек.` : 'Отправить код повторно'}
           disabled={secondsLeft > 0 || isBusy}
           onPress={() => void confirmation.resend()}
           testID="resend-code"
         />
       )}
-    </AuthScreenLayout>
+    </ScreenLayout>
   );
 }
 

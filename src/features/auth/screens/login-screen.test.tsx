@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 
-import { AuthFailure } from '@/features/auth/models/auth-failure';
+import { AuthFailure } from '@/core/errors/auth-failure';
 import { AuthController } from '@/features/auth/state/auth-controller';
 
 import { LoginScreen } from './login-screen';
 import { FakeAuthRepository, profileOf } from './testing/fake-auth-repository';
 import { renderScreen } from './testing/render-screen';
+import { registrationFlowHolder } from '../state/auth-holders';
 
 async function setup() {
   const repository = new FakeAuthRepository();
@@ -108,7 +109,7 @@ describe('LoginScreen', () => {
       if (resend) repository.resendSignupConfirmation.mockRejectedValueOnce(resend);
       await confirm();
       expect(repository.resendSignupConfirmation).toHaveBeenCalledWith('ivan@example.ru');
-      expect(holders.registrationFlowState.pending).toEqual({ email: 'ivan@example.ru', password: 'secret 1' });
+      expect(holders.get(registrationFlowHolder).pending).toEqual({ email: 'ivan@example.ru', password: 'secret 1' });
       expect(screen).toHavePathname('/auth/register/confirm-email');
     });
 
@@ -141,7 +142,7 @@ describe('LoginScreen', () => {
 
   it('starts a registration from an empty registration state', async () => {
     const { holders } = await setup();
-    const registration = holders.registrationFlowState;
+    const registration = holders.get(registrationFlowHolder);
     registration.saveDraft({ fullName: 'Иван', email: 'old@example.ru', password: 'secret1' });
     registration.savePending({ email: 'old@example.ru', password: 'secret1', role: 'driver' });
     fireEvent.press(screen.getByText('Регистрация'));

@@ -1,167 +1,53 @@
-import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { useRef } from 'react';
+import { Text } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
 
-import { useMountedRef } from '@/controls/use-mounted-ref';
+import { Button } from '@/controls/button';
+import { ScreenLayout } from '@/controls/screen-layout';
+import { ScreenTitle } from '@/controls/screen-title';
+import { TextField } from '@/controls/text-field';
 import { AppRoutes } from '@/core/router/app-routes';
 import { goTo } from '@/core/router/go-to';
-import { AuthFormField } from '@/features/auth/controls/auth-form-field';
-import { AuthPrimaryButton } from '@/features/auth/controls/auth-primary-button';
-import { AuthScreenLayout } from '@/features/auth/controls/auth-screen-layout';
-import { AuthTextButton } from '@/features/auth/controls/auth-text-button';
-import { AuthTitle } from '@/features/auth/controls/auth-title';
-import { BackArrowButton } from '@/features/auth/controls/back-arrow-button';
-import { OtpCodeInput, type OtpCodeInputHandle } from '@/features/auth/controls/otp-code-input';
-import { authRepository } from '@/features/auth/data/auth-repository';
-import type { RecoverySession } from '@/features/auth/data/recovery-session';
-import { accountFailureText } from '@/features/auth/models/auth-failure';
 import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
-import { minimumPasswordLength } from './auth-form-rules';
-
-type RecoveryStep = 'email' | 'code' | 'password';
+import { OtpCodeInput, type OtpCodeInputHandle } from '../controls/otp-code-input';
+import { useRecoveryFlow } from './use-recovery-flow';
 
 export function RecoveryScreen() {
   const colors = useAppColors();
-  const mounted = useMountedRef();
   const codeInput = useRef<OtpCodeInputHandle>(null);
-  const [step, setStep] = useState<RecoveryStep>('email');
-  const [isBusy, setIsBusy] = useState(false);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [repeatedPassword, setRepeatedPassword] = useState('');
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const [savedDialogVisible, setSavedDialogVisible] = useState(false);
-  // A verified code opens a session for the password change only; it must not outlive the screen.
-  const recoverySession = useRef<RecoverySession | undefined>(undefined);
-
-  useEffect(
-    () => () => {
-      void recoverySession.current?.end();
-      recoverySession.current = undefined;
-    },
-    [],
-  );
-
-  const sendCode = async () => {
-    const address = email.trim();
-    if (!address.includes('@')) {
-      setErrorText('Введите корректный e-mail');
-      return;
-    }
-    setIsBusy(true);
-    setErrorText(undefined);
-    try {
-      await authRepository.requestPasswordReset(address);
-      if (!mounted.current) return;
-      setStep('code');
-    } catch (error) {
-      if (!mounted.current) return;
-      setErrorText(accountFailureText(error));
-    }
-    setIsBusy(false);
-  };
-
-  const verifyCode = async (code: string) => {
-    setIsBusy(true);
-    setErrorText(undefined);
-    try {
-      const session = await authRepository.verifyRecoveryCode(code, email.trim());
-      if (!mounted.current) {
-        void session.end();
-        return;
-      }
-      recoverySession.current = session;
-      setStep('password');
-    } catch (error) {
-      if (!mounted.current) return;
-      setErrorText(accountFailureText(error, 'Неверный код подтверждения'));
-      codeInput.current?.clear();
-    }
-    setIsBusy(false);
-  };
-
-  const savePassword = async () => {
-    if (password.length < minimumPasswordLength) {
-      setErrorText('Минимум 6 символов');
-      return;
-    }
-    if (password !== repeatedPassword) {
-      setErrorText('Пароли не совпадают');
-      return;
-    }
-    const session = recoverySession.current;
-    if (!session) return;
-    setIsBusy(true);
-    setErrorText(undefined);
-    try {
-      await session.updatePassword(password);
-    } catch (error) {
-      if (!mounted.current) return;
-      setErrorText(accountFailureText(error));
-      setIsBusy(false);
-      return;
-    }
-    // The user signs in again with the new password; the recovery session ends here.
-    recoverySession.current = undefined;
-    await session.end();
-    if (!mounted.current) return;
-    setIsBusy(false);
-    setSavedDialogVisible(true);
-  };
-
-  const closeSavedDialog = () => {
-    setSavedDialogVisible(false);
-    if (mounted.current) goTo(AppRoutes.login);
-  };
-
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else goTo(AppRoutes.login);
-  };
+  const flow = useRecoveryFlow(codeInput);
+  const { step, isBusy, errorText } = flow;
 
   return (
-    <AuthScreenLayout
-      testID="recovery-screen"
-      header={
-        <View style={[styles.appBar, { backgroundColor: colors.background }]}>
-          <BackArrowButton onPress={back} color={colors.textPrimary} />
-        </View>
-      }
-    >
+    <ScreenLayout testID="recovery-screen" back={{ onPress: flow.back }}>
       {step === 'email' ? (
         <>
-          <AuthTitle>Восстановление доступа</AuthTitle>
-          <AuthFormField
+          <ScreenTitle>Восстановление доступа</ScreenTitle>
+          <TextField
             label="E-mail"
             hint="name@example.ru"
-            value={email}
-            onChangeText={setEmail}
+            value={flow.email}
+            onChangeText={flow.setEmail}
             keyboardType="email-address"
             autoComplete="email"
             returnKeyType="done"
-            onSubmitEditing={() => void sendCode()}
-            errorText={errorText}
+            onSubmitEditing={() => void flow.sendCode()}
+            error={errorText}
             editable={!isBusy}
             testID="recovery-email"
           />
-          <AuthPrimaryButton
-            label="Отправить код"
-            onPress={() => void sendCode()}
-            isLoading={isBusy}
-            testID="recovery-send"
-          />
-          <AuthTextButton label="Вспомнили пароль? Войти" onPress={() => goTo(AppRoutes.login)} />
+          <Button label="Отправить код" onPress={() => void flow.sendCode()} busy={isBusy} testID="recovery-send" />
+          <Button variant="text" label="Вспомнили пароль? Войти" onPress={() => goTo(AppRoutes.login)} />
         </>
       ) : null}
       {step === 'code' ? (
         <>
-          <AuthTitle>Введите код</AuthTitle>
+          <ScreenTitle>Введите код</ScreenTitle>
           <OtpCodeInput
             ref={codeInput}
-            onCompleted={(code) => void verifyCode(code)}
+            onCompleted={(code) => void flow.verifyCode(code)}
             hasError={errorText !== undefined}
             enabled={!isBusy}
           />
@@ -174,51 +60,45 @@ export function RecoveryScreen() {
       ) : null}
       {step === 'password' ? (
         <>
-          <AuthTitle>Новый пароль</AuthTitle>
-          <AuthFormField
+          <ScreenTitle>Новый пароль</ScreenTitle>
+          <TextField
             label="Пароль"
             hint="Минимум 6 символов"
-            value={password}
-            onChangeText={setPassword}
-            obscureText
+            value={flow.password}
+            onChangeText={flow.setPassword}
+            secure
             autoComplete="new-password"
             returnKeyType="next"
             testID="recovery-password"
           />
-          <AuthFormField
+          <TextField
             label="Повторите пароль"
             hint="Минимум 6 символов"
-            value={repeatedPassword}
-            onChangeText={setRepeatedPassword}
-            obscureText
+            value={flow.repeatedPassword}
+            onChangeText={flow.setRepeatedPassword}
+            secure
             autoComplete="new-password"
             returnKeyType="done"
-            onSubmitEditing={() => void savePassword()}
-            errorText={errorText}
+            onSubmitEditing={() => void flow.savePassword()}
+            error={errorText}
             testID="recovery-password-repeat"
           />
-          <AuthPrimaryButton
+          <Button
             label="Сохранить пароль"
-            onPress={() => void savePassword()}
-            isLoading={isBusy}
+            onPress={() => void flow.savePassword()}
+            busy={isBusy}
             testID="recovery-save"
           />
         </>
       ) : null}
       <Portal>
-        <Dialog visible={savedDialogVisible} onDismiss={closeSavedDialog} testID="recovery-saved-dialog">
+        <Dialog visible={flow.saved} onDismiss={flow.closeSaved} testID="recovery-saved-dialog">
           <Dialog.Title>Пароль успешно изменён!</Dialog.Title>
           <Dialog.Actions>
-            <Button onPress={closeSavedDialog} textColor={colors.primary}>
-              OK
-            </Button>
+            <Button variant="text" label="OK" onPress={flow.closeSaved} />
           </Dialog.Actions>
         </Dialog>
       </Portal>
-    </AuthScreenLayout>
+    </ScreenLayout>
   );
 }
-
-const styles = StyleSheet.create({
-  appBar: { height: 56, justifyContent: 'center' },
-});

@@ -1,13 +1,14 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { AuthFailure } from '@/features/auth/models/auth-failure';
+import { AuthFailure } from '@/core/errors/auth-failure';
 import { AuthController } from '@/features/auth/state/auth-controller';
 
 import { RegistrationRoleScreen } from './registration-role-screen';
 import { RegistrationScreen } from './registration-screen';
 import { FakeAuthRepository, profileOf } from './testing/fake-auth-repository';
 import { renderScreen } from './testing/render-screen';
+import { registrationFlowHolder } from '../state/auth-holders';
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 
@@ -46,7 +47,7 @@ describe('RegistrationScreen', () => {
     type('registration-email', ' ivan@example.ru ');
     type('registration-password', ' secret ');
     fireEvent.press(screen.getByTestId('registration-next'));
-    expect(holders.registrationFlowState.draft).toEqual({
+    expect(holders.get(registrationFlowHolder).draft).toEqual({
       fullName: 'Иван Петров',
       email: 'ivan@example.ru',
       password: ' secret ',
@@ -58,7 +59,7 @@ describe('RegistrationScreen', () => {
     expect(screen).toHavePathname('/auth/register/info');
     expect(screen.getByTestId('registration-name')).toHaveDisplayValue('');
     expect(screen.getByTestId('registration-email')).toHaveDisplayValue('');
-    expect(holders.registrationFlowState.draft?.email).toBe('ivan@example.ru');
+    expect(holders.get(registrationFlowHolder).draft?.email).toBe('ivan@example.ru');
   });
 });
 
@@ -74,9 +75,9 @@ describe('RegistrationRoleScreen', () => {
       screen: RegistrationRoleScreen,
       initialUrl: '/auth/register/info',
     });
-    if (withDraft) rendered.holders.registrationFlowState.saveDraft(draft);
+    if (withDraft) rendered.holders.get(registrationFlowHolder).saveDraft(draft);
     await act(async () => router.push('/auth/register/role'));
-    return { repository, registration: rendered.holders.registrationFlowState };
+    return { repository, registration: rendered.holders.get(registrationFlowHolder) };
   }
 
   it('sends a user who opened it without a draft back to the first screen', async () => {

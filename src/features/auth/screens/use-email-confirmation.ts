@@ -1,15 +1,18 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { showSnackbar } from '@/controls/snackbar-host';
-import { useMountedRef } from '@/controls/use-mounted-ref';
+import { failureText } from '@/core/errors/failure-text';
 import { AppRoutes } from '@/core/router/app-routes';
 import { goTo } from '@/core/router/go-to';
-import { useAppHolders, useRegistrationFlowState } from '@/core/state/app-holders';
-import type { OtpCodeInputHandle } from '@/features/auth/controls/otp-code-input';
-import { otpCodeLength } from '@/features/auth/controls/otp-code-edit';
-import { accountFailureText, authFailureMessage } from '@/features/auth/models/auth-failure';
-import type { PendingRegistration } from '@/features/auth/models/registration';
-import type { UserProfile } from '@/features/auth/models/user-profile';
+import { useAppHolders } from '@/core/state/app-holders';
+import { useScreenScope } from '@/core/state/screen-scope';
+
+import { otpCodeLength } from '../controls/otp-code-edit';
+import type { OtpCodeInputHandle } from '../controls/otp-code-input';
+import { authFailureMessage } from '@/core/errors/auth-failure';
+import type { PendingRegistration } from '../models/registration';
+import type { UserProfile } from '../models/user-profile';
+import { authControllerHolder, useRegistrationFlow } from '../state/auth-holders';
 
 export const resendCountdownSeconds = 90;
 /** How soon a registration whose code was accepted is tried again by itself. */
@@ -30,13 +33,15 @@ export interface EmailConfirmation {
   verifyCode(code: string): Promise<void>;
   resend(): Promise<void>;
   retryCompletion(): Promise<void>;
+  /** To the role choice, or to the login for a confirmation begun there (it has no registration). */
+  back(): void;
 }
 
 /** What the e-mail confirmation screen does: the code, the resend countdown, and finishing the registration. */
 export function useEmailConfirmation(codeInput: RefObject<OtpCodeInputHandle | null>): EmailConfirmation {
-  const auth = useAppHolders().authController;
-  const registration = useRegistrationFlowState();
-  const mounted = useMountedRef();
+  const auth = useAppHolders().get(authControllerHolder);
+  const registration = useRegistrationFlow();
+  const scope = useScreenScope();
   const [isBusy, setIsBusy] = useState(false);
   // Verification, resend and completion share the flag; the ref stops a second start before React re-renders.
   const busy = useRef(false);
@@ -45,7 +50,7 @@ export function useEmailConfirmation(codeInput: RefObject<OtpCodeInputHandle | n
   const [secondsLeft, setSecondsLeft] = useState(resendCountdownSeconds);
   const [awaitingCompletion, setAwaitingCompletion] = useState(false);
   const countdown = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const retryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const cancelRetry = useRef<() => void>(() => undefined);
   const pending = registration.pending;
 
   const stopCountdown = useCallback(() => {
@@ -58,10 +63,6 @@ export function useEmailConfirmation(codeInput: RefObject<OtpCodeInputHandle | n
     stopCountdown();
     let seconds = resendCountdownSeconds;
     countdown.current = setInterval(() => {
-      if (!mounted.current) {
-        stopCountdown();
-        return;
-      }
       if (seconds > 1) {
         seconds -= 1;
       } else {
@@ -70,14 +71,11 @@ export function useEmailConfirmation(codeInput: RefObject<OtpCodeInputHandle | n
       }
       setSecondsLeft(seconds);
     }, 1000);
-  }, [mounted, stopCountdown]);
+  }, [stopCountdown]);
 
   useEffect(() => {
     runCountdown();
-    return () => {
-      stopCountdown();
-      clearTimeout(retryTimer.current);
-    };
+    return stopCountdown;
   }, [runCountdown, stopCountdown]);
 
   useEffect(() => {
@@ -98,17 +96,16 @@ export function useEmailConfirmation(codeInput: RefObject<OtpCodeInputHandle | n
   const awaitCompletion = (current: PendingRegistration) => {
     setAwaitingCompletion(true);
     setHasError(true);
-    setErrorText(accountFailureText(auth.lastError, 'Ошибка сервера. Попробуйте позже'));
-    clearTimeout(retryTimer.current);
-    retryTimer.current = setTimeout(() => void complete(current), completionRetryMs);
+    setErrorText(failureText(auth.lastError, 'Ошибка сервера. Попробуйте позже'));
+    cancelRetry.current();
+    cancelRetry.current = scope.after(completionRetryMs, () => void complete(current));
   };
 
   const complete = async (current: PendingRegistration) => {
     if (busy.current) return;
-    clearTimeout(retryTimer.current);
+    cancelRetry.current();
     setBusy(true);
-    const profile = await auth.completeRegistration(current);
-    if (!mounted.current) return;
+    const profile = await scope.settle(auth.completeRegistration(current));
     setBusy(false);
     if (profile) finished(profile);
     else awaitCompletion(current);
@@ -120,8 +117,7 @@ export function useEmailConfirmation(codeInput: RefObject<OtpCodeInputHandle | n
     setBusy(true);
     setHasError(false);
     setErrorText(undefined);
-    const outcome = await auth.confirmEmailAndSignIn(code.replace(/\D/g, ''), current);
-    if (!mounted.current) return;
+    const outcome = await scope.settle(auth.confirmEmailAndSignIn(code.replace(/\D/g, ''), current));
     setBusy(false);
     if (outcome.profile) {
       // The server keeps the role of the first registration of this address; the loaded profile has it.
@@ -130,7 +126,7 @@ export function useEmailConfirmation(codeInput: RefObject<OtpCodeInputHandle | n
       awaitCompletion(current);
     } else {
       setHasError(true);
-      setErrorText(accountFailureText(auth.lastError, 'Неверный код подтверждения'));
+      setErrorText(failureText(auth.lastError, 'Неверный код подтверждения'));
       codeInput.current?.clear();
     }
   };
@@ -139,8 +135,7 @@ export function useEmailConfirmation(codeInput: RefObject<OtpCodeInputHandle | n
     const current = registration.pending;
     if (!current || secondsLeft >= 1 || busy.current) return;
     setBusy(true);
-    const failure = await auth.resendSignupConfirmation(current.email);
-    if (!mounted.current) return;
+    const failure = await scope.settle(auth.resendSignupConfirmation(current.email));
     setBusy(false);
     if (failure === undefined) {
       setSecondsLeft(resendCountdownSeconds);
@@ -156,7 +151,10 @@ export function useEmailConfirmation(codeInput: RefObject<OtpCodeInputHandle | n
     if (current && awaitingCompletion) await complete(current);
   };
 
+  const back = () => goTo(pending && !pending.role ? AppRoutes.login : AppRoutes.registerRole);
+
   return {
+    back,
     pending,
     isBusy,
     hasError,

@@ -4,7 +4,7 @@ import { LicensePlateCountry } from '@/core/vehicle/license-plate-country';
 import { DriverVehicle } from '@/features/driver/models/driver-vehicle';
 
 import type { AuthRepositoryContract, AuthStateListener } from '../data/auth-repository';
-import { AuthFailure, isAuthFailure } from '../models/auth-failure';
+import { AuthFailure, isAuthFailure } from '@/core/errors/auth-failure';
 import type { UserProfile } from '../models/user-profile';
 import { AuthController } from './auth-controller';
 

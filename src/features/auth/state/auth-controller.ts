@@ -8,7 +8,7 @@ import type { ManufacturerOnboarding } from '@/features/onboarding/data/manufact
 
 import { authRepository, type AuthRepositoryContract } from '../data/auth-repository';
 import type { ProfileChangeRequest } from '../data/profile-changes';
-import { isAuthFailure, type AuthFailureKind } from '../models/auth-failure';
+import { isAuthFailure, type AuthFailureKind } from '@/core/errors/auth-failure';
 import type { PendingRegistration } from '../models/registration';
 import type { SignUpResult } from '../models/sign-up-result';
 import type { UserProfile } from '../models/user-profile';

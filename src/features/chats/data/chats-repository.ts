@@ -3,20 +3,20 @@ import { StorageApiError, type SupabaseClient } from '@supabase/supabase-js';
 import type { Database, Tables, TablesInsert } from '@/core/backend/database.types';
 import { PAGE_ROWS, selectAllByKeyset } from '@/core/backend/keyset-pages';
 import { MessageError } from '@/core/errors/message-error';
-import { photoContentType } from '@/features/leftovers/data/photo-content-type';
-import { cleanPhotoFileName } from '@/features/leftovers/data/photo-file-name';
+import { photoContentType } from '@/core/photos/photo-content-type';
+import { cleanPhotoFileName } from '@/core/photos/photo-file-name';
 
 import { ChatMessage, VOICE_CAPTION_PREFIX } from '../models/chat-message';
 import { ChatThread } from '../models/chat-thread';
 import { previewForMessage } from '../models/message-preview';
 import { formatMessageTime } from '../models/message-time-label';
-import { backendFailure, storageFailure } from './backend-failure';
-import { currentSession, requireSession, type BackendSession } from './backend-session';
+import { backendFailure, storageFailure } from '@/core/backend/backend-failure';
+import { currentSession, requireSession, type BackendSession } from '@/core/backend/backend-session';
 import { CHAT_PHOTO_MAX_BYTES, CHAT_VOICE_MAX_BYTES } from './chat-attachment-limits';
 import { mapChatRpcError } from './chat-errors';
 import { mapBounded } from './map-bounded';
 import { latestActivity, newestActivityFirst } from './newest-activity-first';
-import { isStoredId } from './stored-id';
+import { isStoredId } from '@/core/backend/stored-id';
 import { cleanVoiceFileName } from './voice-file-name';
 
 export const CHAT_ATTACHMENTS_BUCKET = 'chat-attachments';

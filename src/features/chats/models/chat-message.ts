@@ -1,4 +1,4 @@
-import { parseDecimalInt } from '@/features/leftovers/models/lenient-int';
+import { parseDecimalInt } from '@/core/format/lenient-int';
 import { DealSummary } from '@/features/deals/models/deal-summary';
 
 import { chatMessageTypeFromRow, type ChatMessageType } from './chat-message-type';

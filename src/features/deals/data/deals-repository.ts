@@ -3,10 +3,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '@/core/backend/database.types';
 import { PAGE_ROWS, selectAllByKeyset } from '@/core/backend/keyset-pages';
 import { MessageError } from '@/core/errors/message-error';
-import { backendFailure } from '@/features/chats/data/backend-failure';
-import { currentSession, requireSession } from '@/features/chats/data/backend-session';
+import { backendFailure } from '@/core/backend/backend-failure';
+import { currentSession, requireSession } from '@/core/backend/backend-session';
 import type { ChatsRepository } from '@/features/chats/data/chats-repository';
-import { isStoredId } from '@/features/chats/data/stored-id';
+import { isStoredId } from '@/core/backend/stored-id';
 
 import { DealSummary } from '../models/deal-summary';
 import { deliveryPointParams, type DeliveryPoint } from '../models/delivery-point';

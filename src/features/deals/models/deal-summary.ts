@@ -1,5 +1,5 @@
-import { groupedDigits } from '@/features/leftovers/models/grouped-digits';
-import { parseDecimalInt } from '@/features/leftovers/models/lenient-int';
+import { groupedDigits } from '@/core/format/grouped-digits';
+import { parseDecimalInt } from '@/core/format/lenient-int';
 
 import { DealStatus } from './deal-status';
 

@@ -1,5 +1,5 @@
 import { LicensePlateCountry } from '@/core/vehicle/license-plate-country';
-import { AuthFailure } from '@/features/auth/models/auth-failure';
+import { AuthFailure } from '@/core/errors/auth-failure';
 
 import { anonClient, serviceClient } from '../../../../test/harness/clients';
 import { createConfirmedUser } from '../../../../test/harness/confirmed-user';

@@ -4,7 +4,7 @@ import type { Database, TablesInsert } from '@/core/backend/database.types';
 
 import type { LicensePlateCountry } from '@/core/vehicle/license-plate-country';
 import { normalizeLicensePlate } from '@/core/vehicle/normalize-license-plate';
-import { AuthFailure } from '@/features/auth/models/auth-failure';
+import { AuthFailure } from '@/core/errors/auth-failure';
 
 import { DriverVehicle } from '../models/driver-vehicle';
 

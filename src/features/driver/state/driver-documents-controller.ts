@@ -7,7 +7,7 @@ import {
 } from '../models/driver-document';
 import type { DriverDocsOverallStatus } from '../models/driver-document-status';
 import { DriverDocumentCategory, type DriverDocumentType } from '../models/driver-document-type';
-import { LatestLoadNotifier } from './latest-load-notifier';
+import { LatestLoadNotifier } from '@/core/state/latest-load-notifier';
 
 export type DriverDocumentsControllerRepository = Pick<DriverDocumentsRepository, 'loadDocuments' | 'upsertDocument'>;
 

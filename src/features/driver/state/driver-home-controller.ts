@@ -7,8 +7,8 @@ import type { DriverNearbyOrder } from '../models/driver-nearby-order';
 import { DriverTodayStats } from '../models/driver-today-stats';
 import { driverEquipmentCodes } from '../models/order-equipment';
 import { filterByRadius, prioritizeOrders } from '../models/prioritize-orders';
-import { driverFailureText } from './driver-failure-text';
-import { LatestLoadNotifier } from './latest-load-notifier';
+import { failureText } from '@/core/errors/failure-text';
+import { LatestLoadNotifier } from '@/core/state/latest-load-notifier';
 
 export type DriverHomeRepository = Pick<
   DriverShipmentRepository,
@@ -263,7 +263,7 @@ export class DriverHomeController extends LatestLoadNotifier {
     try {
       await this.repository.acceptShipment(driverId, shipmentId);
     } catch (error) {
-      this.acceptError = driverFailureText(error, ACCEPT_FAILED);
+      this.acceptError = failureText(error, ACCEPT_FAILED);
       this.notify();
       return undefined;
     }

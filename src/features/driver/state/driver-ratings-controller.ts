@@ -3,8 +3,8 @@ import type { DisputeReason } from '../models/dispute-reason';
 import { EMPTY_RATINGS_SNAPSHOT, type DriverRatingsSnapshot } from '../models/driver-ratings-snapshot';
 import type { DriverCustomerReviewItem } from '../models/driver-review';
 import { filterReviews, ReviewFilter } from '../models/review-filter';
-import { driverFailureText } from './driver-failure-text';
-import { LatestLoadNotifier } from './latest-load-notifier';
+import { failureText } from '@/core/errors/failure-text';
+import { LatestLoadNotifier } from '@/core/state/latest-load-notifier';
 
 export type DriverRatingsControllerRepository = Pick<
   DriverRatingsRepository,
@@ -73,7 +73,7 @@ export class DriverRatingsController extends LatestLoadNotifier {
     try {
       await this.repository.submitReply(driverId, text, reviewId);
     } catch (error) {
-      return driverFailureText(error, REPLY_FAILED);
+      return failureText(error, REPLY_FAILED);
     }
     await this.load(driverId);
     return undefined;
@@ -92,7 +92,7 @@ export class DriverRatingsController extends LatestLoadNotifier {
     try {
       await this.repository.disputeReview(driverId, explanation, reason, reviewId);
     } catch (error) {
-      return driverFailureText(error, DISPUTE_FAILED);
+      return failureText(error, DISPUTE_FAILED);
     }
     await this.load(driverId);
     return undefined;

@@ -15,7 +15,7 @@ import {
   tripStageFromShipmentStatus,
   type TripStage,
 } from '../models/trip-stage';
-import { driverFailureText } from './driver-failure-text';
+import { failureText } from '@/core/errors/failure-text';
 
 export type DriverTripRepository = Pick<DriverShipmentRepository, 'getShipmentDetail'>;
 
@@ -183,7 +183,7 @@ export class DriverTripController extends Notifier implements TripChecklistMarks
         await this.tripWrites.submit({ shipmentId: this.shipmentId, driverId, status, recordedAt: this.now() });
       } catch (error) {
         if (generation !== this.generation) return undefined;
-        this._errorMessage = driverFailureText(error, PROGRESS_REFUSED);
+        this._errorMessage = failureText(error, PROGRESS_REFUSED);
         this._isAdvancing = false;
         this.notify();
         return undefined;
@@ -287,7 +287,7 @@ export class DriverTripController extends Notifier implements TripChecklistMarks
       this._tripStartedAt = detail.createdAt;
       this._stageStartedAt = this.now();
     } else {
-      this._errorMessage = driverFailureText(failure, DETAIL_FAILED);
+      this._errorMessage = failureText(failure, DETAIL_FAILED);
       if (waitingStage) {
         this._stage = later(this._stage, waitingStage);
         this._stageStartedAt = this.now();

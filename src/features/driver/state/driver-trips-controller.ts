@@ -1,6 +1,6 @@
 import { driverShipmentRepository, type DriverShipmentRepository } from '../data/driver-shipment-repository';
 import type { DriverTripListItem } from '../models/driver-trip-list-item';
-import { LatestLoadNotifier } from './latest-load-notifier';
+import { LatestLoadNotifier } from '@/core/state/latest-load-notifier';
 
 export type DriverTripsTab = 'all' | 'active' | 'completed';
 

@@ -4,8 +4,8 @@ import { EMPTY_WALLET_SNAPSHOT, type DriverWalletSnapshot } from '../models/driv
 import { WalletPeriod } from '../models/wallet-period';
 import type { WalletPeriodStats } from '../models/wallet-period-stats';
 import { withdrawalMethod, type WithdrawMethod } from '../models/withdraw-method';
-import { driverFailureText } from './driver-failure-text';
-import { LatestLoadNotifier } from './latest-load-notifier';
+import { failureText } from '@/core/errors/failure-text';
+import { LatestLoadNotifier } from '@/core/state/latest-load-notifier';
 
 export type DriverWalletControllerRepository = Pick<
   DriverWalletRepository,
@@ -83,7 +83,7 @@ export class DriverWalletController extends LatestLoadNotifier {
     try {
       await this.repository.requestWithdrawal(amount, driverId, fee, methodId, amount - fee);
     } catch (error) {
-      return driverFailureText(error, WITHDRAWAL_FAILED);
+      return failureText(error, WITHDRAWAL_FAILED);
     }
     await this.load(driverId);
     return undefined;
@@ -94,7 +94,7 @@ export class DriverWalletController extends LatestLoadNotifier {
     try {
       await this.repository.addPayoutMethod(driverId, label, mask);
     } catch (error) {
-      return driverFailureText(error, METHOD_NOT_ADDED);
+      return failureText(error, METHOD_NOT_ADDED);
     }
     await this.load(driverId);
     return undefined;

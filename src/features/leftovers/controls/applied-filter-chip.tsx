@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppFontFamily } from '@/theme/app-typography';
+import { AppTypography } from '@/theme/app-typography';
 import { withOpacity } from '@/theme/argb-color';
 import { useAppColors } from '@/theme/use-app-colors';
 
@@ -60,5 +60,5 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   label: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
-  text: { fontFamily: AppFontFamily.interSemiBold, fontSize: 13, flexShrink: 1 },
+  text: { ...AppTypography.font('semiBold', 'sm'), flexShrink: 1 },
 });

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { OverlayApi } from '@/controls/overlay-host';
 import { Haptics } from '@/core/platform/haptics';
-import { AppFontFamily } from '@/theme/app-typography';
+import { AppFontFamily, AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
 export interface ChoiceSheetProps {
@@ -60,9 +60,9 @@ export function showChoiceSheet(
 }
 
 const styles = StyleSheet.create({
-  title: { fontFamily: AppFontFamily.interTightSemiBold, fontSize: 18, marginBottom: 8 },
+  title: { ...AppTypography.font('heading', 'xxl'), marginBottom: 8 },
   list: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 12 },
-  option: { fontFamily: AppFontFamily.interRegular, fontSize: 16 },
+  option: AppTypography.font('regular', 'lg'),
   chosen: { fontFamily: AppFontFamily.interSemiBold },
 });

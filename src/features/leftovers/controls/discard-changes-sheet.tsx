@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Butt } from '@/controls/butt';
+import { Button } from '@/controls/button';
 import type { OverlayApi } from '@/controls/overlay-host';
-import { AuthOutlinedButton } from '@/features/auth/controls/auth-outlined-button';
-import { AppFontFamily } from '@/theme/app-typography';
+import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
 function DiscardChangesSheet({ onAnswer }: { readonly onAnswer: (discard: boolean) => void }) {
@@ -14,8 +13,13 @@ function DiscardChangesSheet({ onAnswer }: { readonly onAnswer: (discard: boolea
         Выйти без сохранения?
       </Text>
       <Text style={[styles.text, { color: colors.textSecondary }]}>Введённые данные будут потеряны.</Text>
-      <Butt label="Продолжить редактирование" onPress={() => onAnswer(false)} testID="discard-changes-stay" />
-      <AuthOutlinedButton label="Выйти" onPress={() => onAnswer(true)} testID="discard-changes-leave" />
+      <Button
+        shape="pill"
+        label="Продолжить редактирование"
+        onPress={() => onAnswer(false)}
+        testID="discard-changes-stay"
+      />
+      <Button variant="outlined" label="Выйти" onPress={() => onAnswer(true)} testID="discard-changes-leave" />
     </View>
   );
 }
@@ -27,6 +31,6 @@ export async function confirmDiscardChanges(overlay: OverlayApi): Promise<boolea
 
 const styles = StyleSheet.create({
   body: { gap: 12, paddingBottom: 8 },
-  title: { fontFamily: AppFontFamily.interTightSemiBold, fontSize: 18 },
-  text: { fontFamily: AppFontFamily.interRegular, fontSize: 15, marginBottom: 4 },
+  title: AppTypography.font('heading', 'xxl'),
+  text: { ...AppTypography.font('regular', 'base'), marginBottom: 4 },
 });

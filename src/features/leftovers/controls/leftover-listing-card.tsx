@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Butt } from '@/controls/butt';
+import { Button } from '@/controls/button';
 import type { AppPalette } from '@/theme/app-colors';
 import { AppRadius } from '@/theme/app-radius';
-import { AppFontFamily } from '@/theme/app-typography';
+import { AppSpacing } from '@/theme/app-spacing';
+import { AppFontFamily, AppTypography } from '@/theme/app-typography';
 import { withOpacity } from '@/theme/argb-color';
 import { useAppColors } from '@/theme/use-app-colors';
 
@@ -14,8 +15,6 @@ import { ListingImage } from './listing-image';
 
 /** `catalog`: someone else's listing (heart and "Купить"); `mine`: one's own (pencil and "Просмотр"). */
 export type LeftoverListingCardMode = 'catalog' | 'mine';
-
-const FAVORITE_RED = '#E53935';
 
 export interface LeftoverListingCardProps {
   readonly listing: LeftoverListing;
@@ -48,7 +47,7 @@ export function LeftoverListingCard({
   return (
     <Pressable
       onPress={onOpen}
-      style={[styles.card, { backgroundColor: colors.surface }]}
+      style={[styles.card, { backgroundColor: colors.surface, shadowColor: colors.shadow }]}
       testID={`listing-card-${id}`}
       accessibilityLabel={listing.title}
     >
@@ -75,7 +74,7 @@ export function LeftoverListingCard({
             <MaterialIcons
               name={listing.isFavorite ? 'favorite' : 'favorite-border'}
               size={22}
-              color={listing.isFavorite ? FAVORITE_RED : colors.primary}
+              color={listing.isFavorite ? colors.favorite : colors.primary}
               testID={listing.isFavorite ? `listing-heart-filled-${id}` : `listing-heart-outlined-${id}`}
             />
           </Pressable>
@@ -127,17 +126,9 @@ export function LeftoverListingCard({
           <Text style={[styles.body, { color: colors.textPrimary }]}>{listing.formattedDimensionsLine}</Text>
         </View>
         {mode === 'catalog' ? (
-          <Butt label="Купить" onPress={onBuy} style={styles.action} testID={`listing-buy-${id}`} />
+          <Button shape="pill" label="Купить" onPress={onBuy} style={styles.action} testID={`listing-buy-${id}`} />
         ) : (
-          <Pressable
-            onPress={onView}
-            style={[styles.action, styles.outlined, { borderColor: colors.primary }]}
-            accessibilityRole="button"
-            accessibilityLabel="Просмотр"
-            testID={`listing-view-${id}`}
-          >
-            <Text style={[styles.outlinedLabel, { color: colors.primary }]}>Просмотр</Text>
-          </Pressable>
+          <Button variant="outlined" shape="pill" label="Просмотр" onPress={onView} testID={`listing-view-${id}`} />
         )}
       </View>
     </Pressable>
@@ -149,13 +140,12 @@ const styles = StyleSheet.create({
     borderRadius: AppRadius.borderMd,
     padding: 12,
     gap: 10,
-    shadowColor: '#000000',
     shadowOpacity: 0.08,
     shadowOffset: { width: 0, height: 2 },
     shadowRadius: 6,
     elevation: 2,
   },
-  title: { fontFamily: AppFontFamily.interTightSemiBold, fontSize: 18, lineHeight: 24 },
+  title: { ...AppTypography.font('heading', 'xxl'), lineHeight: 24 },
   corner: {
     position: 'absolute',
     top: 8,
@@ -169,13 +159,11 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
   lines: { flex: 1, gap: 3 },
   priceLine: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 6 },
-  price: { fontFamily: AppFontFamily.interTightSemiBold, fontSize: 22, lineHeight: 28 },
-  small: { fontFamily: AppFontFamily.interRegular, fontSize: 12 },
-  body: { fontFamily: AppFontFamily.interRegular, fontSize: 13, lineHeight: 18 },
+  price: { ...AppTypography.font('heading', 'price'), lineHeight: 28 },
+  small: AppTypography.font('regular', 'xs'),
+  body: { ...AppTypography.font('regular', 'sm'), lineHeight: 18 },
   semiBold: { fontFamily: AppFontFamily.interSemiBold },
   ratingLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   status: { flexShrink: 1, marginLeft: 6 },
-  action: { paddingHorizontal: 20, paddingVertical: 12 },
-  outlined: { borderWidth: 1, borderRadius: AppRadius.borderFull, alignItems: 'center', justifyContent: 'center' },
-  outlinedLabel: { fontFamily: AppFontFamily.interSemiBold, fontSize: 15 },
+  action: { paddingHorizontal: AppSpacing.xl, paddingVertical: AppSpacing.md },
 });

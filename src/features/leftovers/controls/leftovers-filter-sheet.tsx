@@ -1,15 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Butt } from '@/controls/butt';
+import { Button } from '@/controls/button';
 import type { OverlayApi } from '@/controls/overlay-host';
-import { AuthTextButton } from '@/features/auth/controls/auth-text-button';
-import { AppFontFamily } from '@/theme/app-typography';
+import { TextField } from '@/controls/text-field';
+import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
 import { breedsForStoneType, OTHER_BREED, STONE_TYPES } from '../models/stone-types';
 import { EMPTY_LEFTOVERS_FILTER, type LeftoversFilter } from '../state/leftovers-filter';
-import { FormTextField } from './form-text-field';
 import { PickerField } from './picker-field';
 
 interface FilterSheetProps {
@@ -67,10 +66,16 @@ function LeftoversFilterSheet({ initial, onDone }: FilterSheetProps) {
         testID="filter-name"
       />
       {name === OTHER_BREED ? (
-        <FormTextField label="Название" value={custom} onChangeText={setCustom} testID="filter-custom-name" />
+        <TextField
+          label="Название"
+          value={custom}
+          onChangeText={setCustom}
+          autoCapitalize="sentences"
+          testID="filter-custom-name"
+        />
       ) : null}
-      <Butt label="Применить" onPress={apply} testID="filter-apply" />
-      <AuthTextButton label="Сбросить" onPress={() => onDone(EMPTY_LEFTOVERS_FILTER)} testID="filter-reset" />
+      <Button shape="pill" label="Применить" onPress={apply} testID="filter-apply" />
+      <Button variant="text" label="Сбросить" onPress={() => onDone(EMPTY_LEFTOVERS_FILTER)} testID="filter-reset" />
     </View>
   );
 }
@@ -85,5 +90,5 @@ export function showLeftoversFilterSheet(
 
 const styles = StyleSheet.create({
   content: { gap: 14 },
-  title: { fontFamily: AppFontFamily.interTightSemiBold, fontSize: 20 },
+  title: AppTypography.font('heading', 'title'),
 });

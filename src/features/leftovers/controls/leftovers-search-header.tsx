@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppRadius } from '@/theme/app-radius';
-import { AppFontFamily } from '@/theme/app-typography';
+import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
 export interface LeftoversSearchHeaderProps {
@@ -90,5 +90,5 @@ const styles = StyleSheet.create({
     borderRadius: AppRadius.borderSm,
   },
   mark: { position: 'absolute', top: -2, right: -2, width: 10, height: 10, borderRadius: 5, borderWidth: 1.5 },
-  input: { flex: 1, fontFamily: AppFontFamily.interRegular, fontSize: 15, paddingVertical: 0 },
+  input: { flex: 1, ...AppTypography.font('regular', 'base'), paddingVertical: 0 },
 });

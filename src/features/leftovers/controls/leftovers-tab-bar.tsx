@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppFontFamily } from '@/theme/app-typography';
+import { AppFontFamily, AppFontSize } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
 import { LEFTOVERS_TABS, type LeftoversTab } from '../state/leftovers-tab';
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 16, marginTop: 12 },
   tab: { flex: 1, alignItems: 'center', paddingTop: 6 },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  label: { fontSize: 14 },
+  label: { fontSize: AppFontSize.md },
   underlineSlot: { height: 3, marginTop: 6, width: 36 },
   underline: { height: 3, borderRadius: 1.5, width: 36 },
 });

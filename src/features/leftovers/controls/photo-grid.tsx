@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppRadius } from '@/theme/app-radius';
-import { AppFontFamily } from '@/theme/app-typography';
+import { AppTypography } from '@/theme/app-typography';
 import { withOpacity } from '@/theme/argb-color';
 import { useAppColors } from '@/theme/use-app-colors';
 
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   },
   centered: { alignItems: 'center', justifyContent: 'center' },
   addTile: { borderWidth: 1, borderStyle: 'dashed', gap: 4 },
-  addLabel: { fontFamily: AppFontFamily.interSemiBold, fontSize: 13 },
+  addLabel: AppTypography.font('semiBold', 'sm'),
   remove: {
     position: 'absolute',
     top: 4,
@@ -107,6 +107,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   mainBadge: { position: 'absolute', left: 4, bottom: 4, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
-  mainLabel: { fontFamily: AppFontFamily.interSemiBold, fontSize: 11 },
-  missing: { fontFamily: AppFontFamily.interRegular, fontSize: 13, marginTop: 4 },
+  mainLabel: AppTypography.font('semiBold', 'xxs'),
+  missing: { ...AppTypography.font('regular', 'sm'), marginTop: 4 },
 });

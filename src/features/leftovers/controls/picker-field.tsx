@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { useOverlay } from '@/controls/overlay-host';
 import { AppRadius } from '@/theme/app-radius';
-import { AppFontFamily } from '@/theme/app-typography';
+import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
 import { showChoiceSheet } from './choice-sheet';
@@ -61,7 +61,7 @@ export function PickerField({ label, options, value, onChange, disabled = false,
 
 const styles = StyleSheet.create({
   container: { gap: 6 },
-  label: { fontFamily: AppFontFamily.interSemiBold, fontSize: 14 },
+  label: AppTypography.font('semiBold', 'md'),
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -70,6 +70,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     height: 50,
   },
-  value: { flex: 1, fontFamily: AppFontFamily.interRegular, fontSize: 15 },
+  value: { flex: 1, ...AppTypography.font('regular', 'base') },
   disabled: { opacity: 0.5 },
 });

@@ -8,7 +8,6 @@ import { CreateListingInput, type CreateListingInputFields } from '../models/cre
 import { LeftoverColor } from '../models/leftover-color';
 import type { LeftoverListing } from '../models/leftover-listing';
 import { LeftoverListingStatus } from '../models/leftover-listing-status';
-import { FavoritesStore } from './favorites-store';
 import { ListingChangedError } from './listing-changed-error';
 import { LISTINGS_BUCKET, ListingsRepository } from './listings-repository';
 
@@ -17,11 +16,10 @@ const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 
 const NEEDS_SESSION = 'Нужна авторизация и подключение к Supabase';
 
 interface Seller extends ConfirmedUser {
-  /** A repository on the app's own client signed in as this user, with its own session favourites. */
+  /** A repository on the app's own client signed in as this user. */
   repository: ListingsRepository;
   /** "METHOD /path" of each request that repository's client made. */
   requests: string[];
-  favorites: FavoritesStore;
 }
 
 async function seller(
@@ -31,9 +29,8 @@ async function seller(
   if (options.approved ?? true) await approveProfile(user.userId);
   const { client, requests } = await signedInAppClient(user, { intercept: options.intercept });
   let millis = 1_766_000_000_000;
-  const favorites = new FavoritesStore();
-  const repository = new ListingsRepository({ client: () => client, favorites, now: () => millis++ });
-  return { ...user, client, repository, requests, favorites };
+  const repository = new ListingsRepository({ client: () => client, now: () => millis++ });
+  return { ...user, client, repository, requests };
 }
 
 const input = (overrides: Partial<CreateListingInputFields> = {}) =>
@@ -83,7 +80,7 @@ const messageOf = (promise: Promise<unknown>) =>
   );
 
 describe('without a backend client', () => {
-  const repository = new ListingsRepository({ client: () => undefined, favorites: new FavoritesStore() });
+  const repository = new ListingsRepository({ client: () => undefined });
 
   it('the catalogue is the three demo listings, "2" being the user\'s own', async () => {
     const list = await repository.fetchListings();
@@ -102,10 +99,8 @@ describe('without a backend client', () => {
     ).toBe(NEEDS_SESSION);
   });
 
-  it('a demo favourite is kept for the session', async () => {
-    await repository.toggleFavorite(true, '3');
-    expect(byId(await repository.fetchListings(), '3')?.isFavorite).toBe(true);
-    await repository.toggleFavorite(false, '3');
+  it('a demo favourite writes nothing and fails nothing', async () => {
+    await expect(repository.toggleFavorite(true, '3')).resolves.toBeUndefined();
     expect(byId(await repository.fetchListings(), '3')?.isFavorite).toBe(false);
   });
 });
@@ -170,7 +165,6 @@ describe('createListing', () => {
     let usedId = '';
     const repository = new ListingsRepository({
       client: () => me.client,
-      favorites: new FavoritesStore(),
       newUuid: () => (usedId = '5eed9000-0000-4000-8000-' + Date.now().toString().padStart(12, '0').slice(-12)),
     });
     // Not an image: the bucket refuses it.
@@ -475,8 +469,8 @@ describe('favourites', () => {
     await fan.repository.toggleFavorite(true, listing.id);
     expect(await favoriteRows(fan.userId)).toEqual([{ listing_id: listing.id }]);
 
-    // A fresh repository state (another device) still sees it through the backend.
-    const elsewhere = new ListingsRepository({ client: () => fan.client, favorites: new FavoritesStore() });
+    // Another repository on the same account (another device) sees it through the backend.
+    const elsewhere = new ListingsRepository({ client: () => fan.client });
     expect(byId(await elsewhere.fetchListings(), listing.id)?.isFavorite).toBe(true);
 
     await fan.repository.toggleFavorite(false, listing.id);
@@ -484,20 +478,7 @@ describe('favourites', () => {
     expect(byId(await elsewhere.fetchListings(), listing.id)?.isFavorite).toBe(false);
   });
 
-  it('session favourites belong to the user who made them', async () => {
-    const favorites = new FavoritesStore();
-    const anna = await seller();
-    const boris = await seller();
-    const annaRepo = new ListingsRepository({ client: () => anna.client, favorites });
-    const borisRepo = new ListingsRepository({ client: () => boris.client, favorites });
-
-    await annaRepo.toggleFavorite(true, '1');
-    expect(anna.requests.filter((r) => r.includes('/favorites'))).toEqual([]);
-    expect(byId(await annaRepo.fetchListings(), '1')?.isFavorite).toBe(true);
-    expect(byId(await borisRepo.fetchListings(), '1')?.isFavorite).toBe(false);
-  });
-
-  it('a toggle that never reached the backend is undone in the session and reaches the caller', async () => {
+  it('a toggle that never reached the backend reaches the caller', async () => {
     const intercept: { current?: Interceptor } = {};
     const owner = await seller();
     const fan = await seller({ intercept });
@@ -509,17 +490,15 @@ describe('favourites', () => {
 
     await expect(fan.repository.toggleFavorite(true, listing.id)).rejects.toThrow('Network request failed');
     expect(await favoriteRows(fan.userId)).toEqual([]);
-    expect(fan.favorites.has(fan.userId, listing.id)).toBe(false);
     expect(byId(await fan.repository.fetchListings(), listing.id)?.isFavorite).toBe(false);
   });
 
-  it('a refusal by the backend is kept quiet and the toggle stays for the session', async () => {
+  it('a refusal by the backend is kept quiet', async () => {
     const fan = await seller();
     // A well-formed id of no listing: the backend refuses the row.
     const missing = '5eed9999-0000-4000-8000-000000000000';
     await expect(fan.repository.toggleFavorite(true, missing)).resolves.toBeUndefined();
     expect(await favoriteRows(fan.userId)).toEqual([]);
-    expect(fan.favorites.has(fan.userId, missing)).toBe(true);
   });
 
   it("another user's draft cannot be favourited", async () => {

@@ -12,12 +12,12 @@ import { listingLimitProblem } from '../models/listing-limits';
 import { changedListingColumns, listingRowFromInput, onlyColumns } from '../models/listing-row';
 import { isNewListingImage, type PickedListingImage } from '../models/picked-listing-image';
 import { DEMO_LISTINGS } from './demo-listings';
-import { sessionFavorites, SIGNED_OUT, type FavoritesStore } from './favorites-store';
 import { ListingChangedError } from './listing-changed-error';
 import { newUuid } from './new-uuid';
 import { isPersistedListingId } from './persisted-listing-id';
-import { photoContentType } from './photo-content-type';
-import { cleanPhotoFileName, listingPhotoPath } from './photo-file-name';
+import { photoContentType } from '@/core/photos/photo-content-type';
+import { cleanPhotoFileName } from '@/core/photos/photo-file-name';
+import { listingPhotoPath } from './listing-photo-path';
 
 /** Every listing read embeds the owner's name and rating through this foreign key. */
 export const LISTING_SELECT = '*, profiles!listings_owner_id_fkey(company_name, full_name, display_name, rating)';
@@ -32,7 +32,6 @@ export interface ListingsRepositoryOptions {
   /** Milliseconds since the epoch (photo object names). */
   now?: () => number;
   newUuid?: () => string;
-  favorites?: FavoritesStore;
 }
 
 interface Session {
@@ -85,21 +84,22 @@ function storageFailure(error: Error): Error {
   return new MessageError(error.statusCode === '403' ? NOT_ALLOWED : error.message);
 }
 
-/**
- * Reads and writes listings, favourites and listing photos. Stateless but for the process-wide
- * session favourites, so every screen may make its own.
- */
+/** Reads and writes listings, favourites and listing photos. Stateless, so every screen may make its own. */
 export class ListingsRepository {
   private readonly client: () => SupabaseClient<Database> | undefined;
   private readonly now: () => number;
   private readonly newUuid: () => string;
-  private readonly favorites: FavoritesStore;
 
   constructor(options: ListingsRepositoryOptions = {}) {
     this.client = options.client ?? (() => SupabaseBootstrap.client);
     this.now = options.now ?? Date.now;
     this.newUuid = options.newUuid ?? (() => newUuid());
-    this.favorites = options.favorites ?? sessionFavorites;
+  }
+
+  /** The signed-in user of the client, or undefined without a client or a session. */
+  async currentUserId(): Promise<string | undefined> {
+    const client = this.client();
+    return client ? this.userId(client) : undefined;
   }
 
   /**
@@ -111,8 +111,7 @@ export class ListingsRepository {
   async fetchListings(): Promise<LeftoverListing[]> {
     const client = this.client();
     const userId = client ? await this.userId(client) : undefined;
-    const favoritesKey = userId ?? SIGNED_OUT;
-    const demoOnly = () => this.withSessionFavorites(DEMO_LISTINGS, favoritesKey);
+    const demoOnly = () => [...DEMO_LISTINGS];
     if (!client) return demoOnly();
     try {
       // Newest first; the id makes the order total, so no row is repeated or skipped between pages.
@@ -127,7 +126,7 @@ export class ListingsRepository {
       const rows = listings.rows;
       if (rows.length === 0) return demoOnly();
 
-      const favoriteIds = this.favorites.ids(favoritesKey);
+      const favoriteIds = new Set<string>();
       if (userId) {
         const favorites = await selectAllByKeyset(
           () => client.from('favorites').select('listing_id').eq('user_id', userId),
@@ -145,7 +144,7 @@ export class ListingsRepository {
           return [];
         }
       });
-      return this.withSessionFavorites([...stored, ...DEMO_LISTINGS], favoritesKey);
+      return [...stored, ...DEMO_LISTINGS];
     } catch (error) {
       if (isConnectionFailure(error)) throw error;
       return demoOnly();
@@ -167,26 +166,18 @@ export class ListingsRepository {
   }
 
   /**
-   * Records the toggle for this user at once, then writes it for stored listings. A refusal by the
-   * backend is kept quiet (the toggle stays for the session); a request that never arrived undoes the
-   * session change and reaches the caller, which puts the heart back.
+   * Writes the toggle of a stored listing for the signed-in user; nothing is written for a demo
+   * listing or without a session. A refusal by the backend is kept quiet (the toggle stays for the
+   * session, see FavoritesController); a request that never arrived reaches the caller.
    */
   async toggleFavorite(isFavorite: boolean, listingId: string): Promise<void> {
     const client = this.client();
     const userId = client ? await this.userId(client) : undefined;
-    const favoritesKey = userId ?? SIGNED_OUT;
-    const previous = this.favorites.has(favoritesKey, listingId);
-    this.favorites.set(favoritesKey, listingId, isFavorite);
     if (!client || !userId || !isPersistedListingId(listingId)) return;
-    try {
-      const result = isFavorite
-        ? await client.from('favorites').upsert({ user_id: userId, listing_id: listingId })
-        : await client.from('favorites').delete().eq('user_id', userId).eq('listing_id', listingId);
-      if (result.error && result.status === 0) throw backendFailure(result.error, result.status);
-    } catch (error) {
-      this.favorites.set(favoritesKey, listingId, previous);
-      throw error;
-    }
+    const result = isFavorite
+      ? await client.from('favorites').upsert({ user_id: userId, listing_id: listingId })
+      : await client.from('favorites').delete().eq('user_id', userId).eq('listing_id', listingId);
+    if (result.error && result.status === 0) throw backendFailure(result.error, result.status);
   }
 
   /**
@@ -254,11 +245,6 @@ export class ListingsRepository {
       await this.removeUploaded(client, uploaded);
       throw error;
     }
-  }
-
-  /** A new list in which the listings this user toggled on in this session are marked favourite. */
-  private withSessionFavorites(list: readonly LeftoverListing[], userKey: string): LeftoverListing[] {
-    return list.map((l) => (!l.isFavorite && this.favorites.has(userKey, l.id) ? l.copyWith({ isFavorite: true }) : l));
   }
 
   private async userId(client: SupabaseClient<Database>): Promise<string | undefined> {

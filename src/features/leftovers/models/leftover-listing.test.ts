@@ -1,5 +1,5 @@
 import { parseLegacyDimensions } from './legacy-dimensions';
-import { readLenientInt } from './lenient-int';
+import { readLenientInt } from '@/core/format/lenient-int';
 import { LeftoverListing, type ListingRow } from './leftover-listing';
 import { LeftoverListingStatus } from './leftover-listing-status';
 

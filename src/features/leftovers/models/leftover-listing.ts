@@ -1,6 +1,6 @@
-import { groupedDigits } from './grouped-digits';
+import { groupedDigits } from '@/core/format/grouped-digits';
 import { parseLegacyDimensions } from './legacy-dimensions';
-import { readLenientInt } from './lenient-int';
+import { readLenientInt } from '@/core/format/lenient-int';
 import { LeftoverListingStatus } from './leftover-listing-status';
 
 /** One `listings` row as it arrives (keys are the wire format). */

@@ -1,4 +1,4 @@
-import { parseDecimalInt } from './lenient-int';
+import { parseDecimalInt } from '@/core/format/lenient-int';
 
 export interface ListingDimensions {
   readonly lengthMm: number;

@@ -1,5 +1,5 @@
 import type { CreateListingInput } from './create-listing-input';
-import { groupedDigits } from './grouped-digits';
+import { groupedDigits } from '@/core/format/grouped-digits';
 
 /** What the listings table accepts; the form and the repository check these before any upload. */
 export const LISTING_LIMITS = Object.freeze({

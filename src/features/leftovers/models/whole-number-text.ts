@@ -27,3 +27,11 @@ export function wholeValue(text: string): number | undefined {
   const read = readWholeNumber(text);
   return read.kind === 'whole' ? read.value : undefined;
 }
+
+const notNumberText = /[^\d .,\u00a0]+/g;
+
+/**
+ * What a number field keeps while typing: digits, spaces and the separators "." and "," stay as typed
+ * (the form refuses a fraction); dropping a separator would turn 1200.5 into 12005.
+ */
+export const numberFieldText = (text: string): string => text.replace(notNumberText, '');

@@ -8,7 +8,6 @@ import { ImagePicker, type PickedPicture } from '@/core/platform/image-picker';
 import { dropping } from '../../../../test/harness/app-client';
 import { serviceClient } from '../../../../test/harness/clients';
 
-import { FavoritesStore } from '../data/favorites-store';
 import { ListingsRepository } from '../data/listings-repository';
 import { CreateListingInput } from '../models/create-listing-input';
 import { LeftoverColor } from '../models/leftover-color';
@@ -31,8 +30,7 @@ afterEach(() => {
 
 async function show(props: { listing?: LeftoverListing; repository?: ListingsRepository } = {}) {
   const onClose = jest.fn();
-  const repository =
-    props.repository ?? new ListingsRepository({ client: () => undefined, favorites: new FavoritesStore() });
+  const repository = props.repository ?? new ListingsRepository({ client: () => undefined });
   await renderWithOverlay(<AddLeftoverScreen listing={props.listing} repository={repository} onClose={onClose} />);
   return { onClose };
 }
@@ -40,7 +38,7 @@ async function show(props: { listing?: LeftoverListing; repository?: ListingsRep
 /** Opens the screen as the shell does, as a page of the overlay host, so back reaches it. */
 async function showAsPage() {
   const onClose = jest.fn();
-  const repository = new ListingsRepository({ client: () => undefined, favorites: new FavoritesStore() });
+  const repository = new ListingsRepository({ client: () => undefined });
   function Opener() {
     const overlay = useOverlay();
     useEffect(() => {

@@ -6,7 +6,6 @@ import type { TablesInsert } from '@/core/backend/database.types';
 import { dropping } from '../../../../test/harness/app-client';
 import { serviceClient } from '../../../../test/harness/clients';
 
-import { FavoritesStore } from '../data/favorites-store';
 import { ListingsRepository } from '../data/listings-repository';
 import { LeftoversScreen, type LeftoversScreenHandle } from './leftovers-screen';
 import { chooseOption } from './testing/choose-option';
@@ -192,7 +191,7 @@ describe('LeftoversScreen favourites against the local backend', () => {
 });
 
 describe('LeftoversScreen without a backend (the demo listings)', () => {
-  const demoRepository = () => new ListingsRepository({ client: () => undefined, favorites: new FavoritesStore() });
+  const demoRepository = () => new ListingsRepository({ client: () => undefined });
 
   it.each`
     action                 | testID              | message

@@ -1,31 +1,23 @@
 import { FlashList } from '@shopify/flash-list';
-import { useImperativeHandle, useMemo, useState, type Ref } from 'react';
+import { useImperativeHandle, useState, type Ref } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLoadingIndicator } from '@/controls/app-loading-indicator';
 import { AppRefreshIndicator } from '@/controls/app-refresh-indicator';
 import { useOverlay } from '@/controls/overlay-host';
-import { showSnackbar } from '@/controls/snackbar-host';
-import { useMountedRef } from '@/controls/use-mounted-ref';
-import { Haptics } from '@/core/platform/haptics';
+import { AppSpacing } from '@/theme/app-spacing';
 import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
 import { AppliedFilterChip } from '../controls/applied-filter-chip';
-import { LeftoverListingCard, type LeftoverListingCardMode } from '../controls/leftover-listing-card';
-import { showLeftoversFilterSheet } from '../controls/leftovers-filter-sheet';
+import { LeftoverListingCard } from '../controls/leftover-listing-card';
 import { LeftoversSearchHeader } from '../controls/leftovers-search-header';
 import { LeftoversTabBar } from '../controls/leftovers-tab-bar';
 import { ListingsRepository } from '../data/listings-repository';
-import { isPersistedListingId } from '../data/persisted-listing-id';
 import type { LeftoverListing } from '../models/leftover-listing';
-import { LeftoverListingStatus } from '../models/leftover-listing-status';
-import { EMPTY_LEFTOVERS_FILTER, isFilterApplied, type LeftoversFilter } from '../state/leftovers-filter';
-import type { LeftoversTab } from '../state/leftovers-tab';
-import { visibleListings } from '../state/visible-listings';
-import { AddLeftoverScreen } from './add-leftover-screen';
-import { ListingInterimPage } from './listing-interim-page';
+import { showListingEditor } from './add-leftover-screen';
+import { showListingPage } from './listing-interim-page';
 import { useCatalogue } from './use-catalogue';
 
 /** What the shell may do with the catalogue it keeps alive. */
@@ -49,94 +41,48 @@ const NO_ANCHORING = { disabled: true } as const;
 export function LeftoversScreen({ onBack, repository: given, ref }: LeftoversScreenProps) {
   const colors = useAppColors();
   const overlay = useOverlay();
-  const mounted = useMountedRef();
   const [repository] = useState(() => given ?? new ListingsRepository());
-  const { listings, loading, loadListings, toggleFavorite } = useCatalogue(repository);
-  const [tab, setTab] = useState<LeftoversTab>('all');
-  const [query, setQuery] = useState('');
-  const [filter, setFilter] = useState<LeftoversFilter>(EMPTY_LEFTOVERS_FILTER);
+  const [pages] = useState(() => ({
+    showListing: (listing: LeftoverListing) => showListingPage(overlay, listing),
+    editListing: (listing: LeftoverListing) => showListingEditor(overlay, { listing, repository }),
+  }));
+  const catalogue = useCatalogue({ repository, overlay, pages });
+  const { visible, reload } = catalogue;
 
-  useImperativeHandle(ref, () => ({ reload: loadListings }), [loadListings]);
-
-  const visible = useMemo(() => visibleListings(listings, tab, query, filter), [listings, tab, query, filter]);
-
-  const openListing = async (listing: LeftoverListing) => {
-    const changed = await overlay.showPage<boolean>((close) => (
-      <ListingInterimPage listing={listing} onClose={() => close(undefined)} />
-    ));
-    if (changed === true && mounted.current) await loadListings();
-  };
-
-  const buyListing = (listing: LeftoverListing) => {
-    if (listing.isMine) return;
-    if (listing.status === LeftoverListingStatus.forSale && listing.quantity > 0) {
-      Haptics.mediumImpact();
-      // The buy sheet comes with the deals; until then the tap says so.
-      showSnackbar('Покупка появится позже');
-      return;
-    }
-    const soldOut = listing.status === LeftoverListingStatus.sold || listing.quantity < 1;
-    showSnackbar(soldOut ? 'Нет в наличии' : 'Товар недоступен для покупки');
-  };
-
-  const editListing = async (listing: LeftoverListing) => {
-    if (!listing.isMine) return;
-    if (!isPersistedListingId(listing.id)) {
-      showSnackbar('Демо-объявление нельзя редактировать', { durationMs: 4000 });
-      return;
-    }
-    Haptics.selectionClick();
-    const saved = await overlay.showPage<boolean>((close) => (
-      <AddLeftoverScreen listing={listing} repository={repository} onClose={close} />
-    ));
-    if (saved === true && mounted.current) await loadListings();
-  };
-
-  const openFilters = async () => {
-    Haptics.lightImpact();
-    const chosen = await showLeftoversFilterSheet(overlay, filter);
-    if (chosen !== undefined && mounted.current) setFilter(chosen);
-  };
-
-  const cardMode = (listing: LeftoverListing): LeftoverListingCardMode =>
-    tab === 'mine' || listing.isMine ? 'mine' : 'catalog';
+  useImperativeHandle(ref, () => ({ reload }), [reload]);
 
   const renderCard = ({ item }: { item: LeftoverListing }) => (
     <LeftoverListingCard
       listing={item}
-      mode={cardMode(item)}
-      onOpen={() => void openListing(item)}
-      onView={() => void openListing(item)}
-      onToggleFavorite={() => void toggleFavorite(item.id)}
-      onEdit={() => void editListing(item)}
-      onBuy={() => buyListing(item)}
+      mode={catalogue.tab === 'mine' || item.isMine ? 'mine' : 'catalog'}
+      onOpen={() => catalogue.open(item)}
+      onView={() => catalogue.open(item)}
+      onToggleFavorite={() => catalogue.toggleFavorite(item)}
+      onEdit={() => catalogue.edit(item)}
+      onBuy={() => catalogue.buy(item)}
     />
   );
 
   return (
     <SafeAreaView edges={['top']} style={[styles.screen, { backgroundColor: colors.background }]}>
       <LeftoversSearchHeader
-        query={query}
-        onQueryChange={setQuery}
+        query={catalogue.query}
+        onQueryChange={catalogue.setQuery}
         onBack={onBack}
-        onOpenFilters={() => void openFilters()}
-        filterApplied={isFilterApplied(filter)}
+        onOpenFilters={catalogue.openFilters}
+        filterApplied={catalogue.filterApplied}
       />
-      {isFilterApplied(filter) ? (
-        <AppliedFilterChip
-          filter={filter}
-          onOpen={() => void openFilters()}
-          onClear={() => setFilter(EMPTY_LEFTOVERS_FILTER)}
-        />
+      {catalogue.filterApplied ? (
+        <AppliedFilterChip filter={catalogue.filter} onOpen={catalogue.openFilters} onClear={catalogue.clearFilter} />
       ) : null}
-      <LeftoversTabBar tab={tab} onChange={setTab} />
+      <LeftoversTabBar tab={catalogue.tab} onChange={catalogue.setTab} />
       <View style={styles.body}>
-        {loading ? (
+        {catalogue.loading ? (
           <View style={styles.centered}>
             <AppLoadingIndicator />
           </View>
         ) : visible.length === 0 ? (
-          <AppRefreshIndicator onRefresh={loadListings}>
+          <AppRefreshIndicator onRefresh={reload}>
             <ScrollView contentContainerStyle={styles.centered} testID="leftovers-empty">
               <Text style={[AppTypography.style('bodyLarge', colors), { color: colors.textSecondary }]}>
                 Нет объявлений
@@ -144,7 +90,7 @@ export function LeftoversScreen({ onBack, repository: given, ref }: LeftoversScr
             </ScrollView>
           </AppRefreshIndicator>
         ) : (
-          <AppRefreshIndicator onRefresh={loadListings}>
+          <AppRefreshIndicator onRefresh={reload}>
             <FlashList
               data={visible}
               renderItem={renderCard}
@@ -167,8 +113,8 @@ export function LeftoversScreen({ onBack, repository: given, ref }: LeftoversScr
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { flex: 1, marginTop: 8 },
+  body: { flex: 1, marginTop: AppSpacing.sm },
   centered: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  separator: { height: 16 },
-  listContent: { paddingHorizontal: 16, paddingTop: 8 },
+  separator: { height: AppSpacing.lg },
+  listContent: { paddingHorizontal: AppSpacing.lg, paddingTop: AppSpacing.sm },
 });

@@ -1,5 +1,6 @@
+import { Button } from '@/controls/button';
 import { InterimView } from '@/controls/interim-view';
-import { AuthTextButton } from '@/features/auth/controls/auth-text-button';
+import type { OverlayApi } from '@/controls/overlay-host';
 
 import type { LeftoverListing } from '../models/leftover-listing';
 
@@ -7,7 +8,14 @@ import type { LeftoverListing } from '../models/leftover-listing';
 export function ListingInterimPage({ listing, onClose }: { listing: LeftoverListing; onClose: () => void }) {
   return (
     <InterimView title={listing.title} message="Подробная карточка объявления появится позже">
-      <AuthTextButton label="Назад" onPress={onClose} testID="listing-interim-back" />
+      <Button variant="text" label="Назад" onPress={onClose} testID="listing-interim-back" />
     </InterimView>
   );
+}
+
+/** Opens the listing's page over the catalogue; resolves true when the listing was changed there. */
+export function showListingPage(overlay: OverlayApi, listing: LeftoverListing): Promise<boolean | undefined> {
+  return overlay.showPage<boolean>((close) => (
+    <ListingInterimPage listing={listing} onClose={() => close(undefined)} />
+  ));
 }

@@ -2,23 +2,28 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import type { OverlayApi } from '@/controls/overlay-host';
 import { showSnackbar } from '@/controls/snackbar-host';
-import { useMountedRef } from '@/controls/use-mounted-ref';
-import { failureMessage } from '@/core/errors/failure-message';
+import { failureText } from '@/core/errors/failure-text';
 import { ImagePicker, type PickedPicture } from '@/core/platform/image-picker';
+import { useScreenScope } from '@/core/state/screen-scope';
 
 import { confirmDiscardChanges } from '../controls/discard-changes-sheet';
 import { showChoiceSheet } from '../controls/choice-sheet';
 import { ListingChangedError } from '../data/listing-changed-error';
 import type { ListingsRepository } from '../data/listings-repository';
 import type { CreateListingInput } from '../models/create-listing-input';
+import { LeftoverColor } from '../models/leftover-color';
 import type { LeftoverListing } from '../models/leftover-listing';
 import { LeftoverListingStatus } from '../models/leftover-listing-status';
 import { LISTING_LIMITS, TOO_MANY_PHOTOS } from '../models/listing-limits';
 import { publishStatus } from '../models/publish-status';
+import { isStoneType } from '../models/stone-types';
+import { numberFieldText } from '../models/whole-number-text';
 import {
   buildListingInput,
   EMPTY_ADD_LEFTOVER_FORM,
   prefillFromListing,
+  withBreed,
+  withStoneType,
   type AddLeftoverForm,
   type FormPhoto,
 } from '../state/add-leftover-form';
@@ -47,6 +52,9 @@ const baselineOf = (listing?: LeftoverListing): Baseline => ({
   form: listing ? prefillFromListing(listing) : EMPTY_ADD_LEFTOVER_FORM,
 });
 
+/** The number fields of the form; they keep digits, spaces and the two separators. */
+export type NumberFieldKey = 'quantityText' | 'lengthText' | 'widthText' | 'thicknessText' | 'priceText';
+
 export interface ListingEditorOptions {
   /** The listing to edit; without it the form makes a new one. */
   readonly listing?: LeftoverListing;
@@ -61,7 +69,7 @@ export interface ListingEditorOptions {
  * changed on the server meanwhile, and leaving with typed data.
  */
 export function useListingEditor({ listing, repository, overlay, onClose }: ListingEditorOptions) {
-  const mounted = useMountedRef();
+  const scope = useScreenScope();
   const [baseline, setBaseline] = useState(() => baselineOf(listing));
   const [form, setForm] = useState<AddLeftoverForm>(baseline.form);
   const [showValidation, setShowValidation] = useState(false);
@@ -78,15 +86,16 @@ export function useListingEditor({ listing, repository, overlay, onClose }: List
     return buildListingInput(baseline.form, { validate: false, status: opened.status, listingId: opened.id }).input;
   }, [baseline]);
 
+  const pick = async (source: string): Promise<PickedPicture[]> =>
+    source === CAMERA
+      ? [await ImagePicker.takePhoto({ quality: PHOTO_QUALITY })].filter((p) => p !== undefined)
+      : ImagePicker.pickFromGallery({ quality: PHOTO_QUALITY });
+
   const addPhoto = async () => {
-    const source = await showChoiceSheet(overlay, 'Добавить фото', [CAMERA, GALLERY]);
+    const source = await scope.settle(showChoiceSheet(overlay, 'Добавить фото', [CAMERA, GALLERY]));
     if (source === undefined) return;
     try {
-      const pictures =
-        source === CAMERA
-          ? [await ImagePicker.takePhoto({ quality: PHOTO_QUALITY })].filter((p) => p !== undefined)
-          : await ImagePicker.pickFromGallery({ quality: PHOTO_QUALITY });
-      if (!mounted.current) return;
+      const pictures = await scope.settle(pick(source));
       const added = pictures.filter((p) => p.bytes.length > 0).map(newPhoto);
       if (added.length === 0) return;
       setForm((f) => {
@@ -95,7 +104,7 @@ export function useListingEditor({ listing, repository, overlay, onClose }: List
         return room > 0 ? { ...f, photos: [...f.photos, ...added.slice(0, room)] } : f;
       });
     } catch {
-      if (mounted.current) showSnackbar('Не удалось добавить фото', { error: true });
+      showSnackbar('Не удалось добавить фото', { error: true });
     }
   };
 
@@ -104,8 +113,7 @@ export function useListingEditor({ listing, repository, overlay, onClose }: List
   /** The listing changed on the server: the form takes what changed there and keeps the user's other edits. */
   const reloadChanged = async (listingId: string, edited: AddLeftoverForm) => {
     try {
-      const fresh = await repository.fetchOwnListing(listingId);
-      if (!mounted.current) return;
+      const fresh = await scope.settle(repository.fetchOwnListing(listingId));
       if (!fresh) {
         onClose(true);
         return;
@@ -114,7 +122,7 @@ export function useListingEditor({ listing, repository, overlay, onClose }: List
       setBaseline(next);
       setForm(rebaseForm(baseline.form, edited, next.form));
     } catch (error) {
-      if (mounted.current) showSnackbar(failureMessage(error, SAVE_FAILED), { error: true });
+      showSnackbar(failureText(error, SAVE_FAILED), { error: true });
     }
   };
 
@@ -122,22 +130,20 @@ export function useListingEditor({ listing, repository, overlay, onClose }: List
     busy.current = true;
     setSaving(true);
     const edited = form;
+    const write = input.isEdit
+      ? repository.updateListing(input, { opened: openedInput, updatedAt: baseline.listing?.updatedAt })
+      : repository.createListing(input);
     try {
-      if (input.isEdit)
-        await repository.updateListing(input, { opened: openedInput, updatedAt: baseline.listing?.updatedAt });
-      else await repository.createListing(input);
-      if (!mounted.current) return;
+      await scope.settle(write);
       showSnackbar(message);
       onClose(true);
     } catch (error) {
-      if (!mounted.current) return;
       // Whatever failed, the form keeps what was typed into it.
-      showSnackbar(failureMessage(error, SAVE_FAILED), { error: true });
+      showSnackbar(failureText(error, SAVE_FAILED), { error: true });
       if (error instanceof ListingChangedError && input.listingId) await reloadChanged(input.listingId, edited);
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSaving(false);
     }
+    busy.current = false;
+    setSaving(false);
   };
 
   const build = (validate: boolean, status: LeftoverListingStatus) => {
@@ -170,18 +176,30 @@ export function useListingEditor({ listing, repository, overlay, onClose }: List
     if (busy.current) return;
     if (changed) {
       busy.current = true;
-      const discard = await confirmDiscardChanges(overlay).finally(() => {
-        busy.current = false;
-      });
-      if (!discard || !mounted.current) return;
+      const discard = await scope.settle(
+        confirmDiscardChanges(overlay).finally(() => {
+          busy.current = false;
+        }),
+      );
+      if (!discard) return;
     }
     onClose(undefined);
-  }, [changed, overlay, onClose, mounted]);
+  }, [changed, overlay, onClose, scope]);
+
+  const chooseStoneType = (type: string) => {
+    if (isStoneType(type)) setForm((f) => withStoneType(f, type));
+  };
+  const chooseBreed = (breed: string) => setForm((f) => withBreed(f, breed));
+  const chooseColor = (label: string) => update({ color: LeftoverColor.values.find((c) => c.label === label) });
+  const setNumber = (key: NumberFieldKey, text: string) => update({ [key]: numberFieldText(text) });
 
   return {
     form,
-    setForm,
     update,
+    chooseStoneType,
+    chooseBreed,
+    chooseColor,
+    setNumber,
     showValidation,
     saving,
     isEdit,

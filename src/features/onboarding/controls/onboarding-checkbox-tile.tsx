@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Haptics } from '@/core/platform/haptics';
-import { AppFontFamily } from '@/theme/app-typography';
+import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
 export interface OnboardingCheckboxTileProps {
@@ -74,6 +74,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
   box: { width: 24, height: 24, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
-  label: { fontFamily: AppFontFamily.interRegular, fontSize: 16 },
-  hint: { fontFamily: AppFontFamily.interRegular, fontSize: 12, marginTop: 2 },
+  label: AppTypography.font('regular', 'lg'),
+  hint: { ...AppTypography.font('regular', 'xs'), marginTop: 2 },
 });

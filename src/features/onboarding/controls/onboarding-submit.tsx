@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { AuthPrimaryButton } from '@/features/auth/controls/auth-primary-button';
-import { AppFontFamily } from '@/theme/app-typography';
+import { Button } from '@/controls/button';
+import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
 export interface OnboardingSubmitProps {
@@ -15,12 +15,11 @@ export function OnboardingSubmit({ enabled, isSubmitting, onPress }: OnboardingS
   const colors = useAppColors();
   return (
     <>
-      <AuthPrimaryButton
+      <Button
         label="Зарегистрироваться"
         onPress={onPress}
         disabled={!enabled}
-        isLoading={isSubmitting}
-        spinnerSize={20}
+        busy={isSubmitting}
         testID="onboarding-submit"
       />
       <Text style={[styles.note, { color: colors.textSecondary }]}>После отправки заявка уйдёт на модерацию</Text>
@@ -29,5 +28,5 @@ export function OnboardingSubmit({ enabled, isSubmitting, onPress }: OnboardingS
 }
 
 const styles = StyleSheet.create({
-  note: { textAlign: 'center', fontFamily: AppFontFamily.interRegular, fontSize: 12 },
+  note: { ...AppTypography.font('regular', 'xs'), textAlign: 'center' },
 });

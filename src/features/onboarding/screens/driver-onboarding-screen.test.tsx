@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { LicensePlateCountry } from '@/core/vehicle/license-plate-country';
-import { AuthFailure } from '@/features/auth/models/auth-failure';
+import { AuthFailure } from '@/core/errors/auth-failure';
 import { FakeAuthRepository, profileOf } from '@/features/auth/screens/testing/fake-auth-repository';
 import { renderScreen } from '@/features/auth/screens/testing/render-screen';
 import { AuthController } from '@/features/auth/state/auth-controller';
 
 import { DriverOnboardingScreen } from './driver-onboarding-screen';
+import { registrationFlowHolder } from '@/features/auth/state/auth-holders';
 
 async function setup(options: { draftName?: string } = {}) {
   const repository = new FakeAuthRepository();
@@ -16,7 +17,9 @@ async function setup(options: { draftName?: string } = {}) {
   await controller.refreshProfile();
   const { holders } = await renderScreen({ controller, path: 'onboarding/driver', screen: DriverOnboardingScreen });
   if (options.draftName !== undefined) {
-    holders.registrationFlowState.saveDraft({ fullName: options.draftName, email: 'ivan@example.ru', password: '' });
+    holders
+      .get(registrationFlowHolder)
+      .saveDraft({ fullName: options.draftName, email: 'ivan@example.ru', password: '' });
   }
   repository.profile = profileOf({ role: 'driver', status: 'pending', onboarding_completed: true });
   return { repository, holders };
@@ -128,7 +131,7 @@ describe('DriverOnboardingScreen', () => {
         },
       ],
     ]);
-    expect(holders.registrationFlowState.draft).toBeUndefined();
+    expect(holders.get(registrationFlowHolder).draft).toBeUndefined();
     expect(screen).toHavePathname('/moderation');
   });
 

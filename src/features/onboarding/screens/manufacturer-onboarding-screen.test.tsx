@@ -3,12 +3,13 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { DadataAddress } from '@/core/address/dadata-address';
 import { dadataService } from '@/core/address/dadata-service';
-import { AuthFailure } from '@/features/auth/models/auth-failure';
+import { AuthFailure } from '@/core/errors/auth-failure';
 import { FakeAuthRepository, profileOf } from '@/features/auth/screens/testing/fake-auth-repository';
 import { renderScreen } from '@/features/auth/screens/testing/render-screen';
 import { AuthController } from '@/features/auth/state/auth-controller';
 
 import { ManufacturerOnboardingScreen } from './manufacturer-onboarding-screen';
+import { registrationFlowHolder } from '@/features/auth/state/auth-holders';
 
 // The screen's address field uses the shared service; here it answers from a fixed list.
 jest.mock('@/core/address/dadata-service', () => ({
@@ -43,7 +44,7 @@ async function setup(
     initialUrl: options.initialUrl,
   });
   if (options.draftName !== undefined) {
-    rendered.holders.registrationFlowState.saveDraft({
+    rendered.holders.get(registrationFlowHolder).saveDraft({
       fullName: options.draftName,
       email: options.draftEmail ?? 'ivan@example.ru',
       password: '',
@@ -122,7 +123,7 @@ describe('ManufacturerOnboardingScreen', () => {
       warehouseLat: undefined,
       warehouseLon: undefined,
     });
-    expect(holders.registrationFlowState.draft).toBeUndefined();
+    expect(holders.get(registrationFlowHolder).draft).toBeUndefined();
     expect(screen).toHavePathname('/moderation');
   });
 

@@ -2,13 +2,13 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 
 import { showSnackbar } from '@/controls/snackbar-host';
-import { useMountedRef } from '@/controls/use-mounted-ref';
-import { CONNECTION_FAILURE_MESSAGE, isConnectionFailure } from '@/core/errors/connection-failure';
+import { failureText } from '@/core/errors/failure-text';
 import { Haptics } from '@/core/platform/haptics';
 import { AppRoutes } from '@/core/router/app-routes';
 import { goTo } from '@/core/router/go-to';
 import { useAppHolders } from '@/core/state/app-holders';
-import { authFailureMessage, isAuthFailure } from '@/features/auth/models/auth-failure';
+import { useScreenScope } from '@/core/state/screen-scope';
+import { authControllerHolder, registrationFlowHolder } from '@/features/auth/state/auth-holders';
 
 export interface OnboardingSubmission {
   readonly isSubmitting: boolean;
@@ -22,18 +22,15 @@ export interface OnboardingSubmission {
 }
 
 /**
- * A lost connection says so whatever carried it (the repository wraps a failed write in a server
- * error); the form keeps what was typed.
+ * The sending, failure and back-out rules both onboarding forms share. A lost connection says so
+ * whatever carried it (the repository wraps a failed write in a server error); the form keeps what
+ * was typed.
  */
-function failureText(error: unknown, fallback: string): string {
-  if (isConnectionFailure(error)) return CONNECTION_FAILURE_MESSAGE;
-  return isAuthFailure(error) ? authFailureMessage(error) : fallback;
-}
-
-/** The sending, failure and back-out rules both onboarding forms share. */
 export function useOnboardingSubmission(): OnboardingSubmission {
   const holders = useAppHolders();
-  const mounted = useMountedRef();
+  const auth = holders.get(authControllerHolder);
+  const registration = holders.get(registrationFlowHolder);
+  const scope = useScreenScope();
   const [isSubmitting, setIsSubmitting] = useState(false);
   // A second tap can arrive before React re-renders with isSubmitting.
   const submitting = useRef(false);
@@ -44,36 +41,30 @@ export function useOnboardingSubmission(): OnboardingSubmission {
     setIsSubmitting(true);
     Haptics.mediumImpact();
     try {
-      const email = holders.authController.profile?.email;
-      await send(holders.registrationFlowState.draftFor(email)?.fullName);
-      if (!mounted.current) return;
-      holders.registrationFlowState.clear();
+      await scope.settle(send(registration.draftFor(auth.profile?.email)?.fullName));
+      registration.clear();
       goTo(AppRoutes.moderation);
     } catch (error) {
-      if (!mounted.current) return;
       showSnackbar(failureText(error, 'Не удалось сохранить данные'), { error: true });
-    } finally {
-      submitting.current = false;
-      if (mounted.current) setIsSubmitting(false);
     }
+    submitting.current = false;
+    setIsSubmitting(false);
   };
 
   const goBack = async () => {
     if (submitting.current) return;
-    if (holders.authController.profile?.onboardingCompleted) {
+    if (auth.profile?.onboardingCompleted) {
       if (router.canGoBack()) router.back();
       else goTo(AppRoutes.moderation);
       return;
     }
     try {
-      await holders.authController.signOut();
+      await scope.settle(auth.signOut());
     } catch (error) {
-      if (mounted.current) {
-        showSnackbar(failureText(error, 'Произошла ошибка. Попробуйте снова'), { error: true });
-      }
+      showSnackbar(failureText(error), { error: true });
       return;
     }
-    if (mounted.current) goTo(AppRoutes.registerRole);
+    goTo(AppRoutes.registerRole);
   };
 
   return { isSubmitting, submit, goBack };

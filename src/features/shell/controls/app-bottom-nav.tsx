@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity } from '@/theme/argb-color';
-import { AppFontFamily } from '@/theme/app-typography';
+import { AppFontFamily, AppFontSize } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
 export interface AppBottomNavItem {
@@ -44,7 +44,10 @@ export function AppBottomNav({ currentIndex, onTap, forDriver, badges }: AppBott
   const items = forDriver ? DRIVER_NAV_ITEMS : MANUFACTURER_NAV_ITEMS;
   return (
     <View
-      style={[styles.bar, { backgroundColor: colors.primary, paddingBottom: 8 + insets.bottom }]}
+      style={[
+        styles.bar,
+        { backgroundColor: colors.primary, shadowColor: colors.shadow, paddingBottom: 8 + insets.bottom },
+      ]}
       accessibilityRole="tablist"
       testID="app-bottom-nav"
     >
@@ -92,13 +95,12 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     padding: 8,
-    shadowColor: '#000000',
     shadowOpacity: 0.1,
     shadowOffset: { width: 0, height: 3 },
     shadowRadius: 6,
     elevation: 6,
   },
   item: { flex: 1, alignItems: 'center', gap: 4 },
-  label: { fontSize: 12, lineHeight: 16 },
+  label: { fontSize: AppFontSize.xs, lineHeight: 16 },
   dot: { position: 'absolute', top: -2, right: -2, width: 9, height: 9, borderRadius: 4.5, borderWidth: 1.5 },
 });

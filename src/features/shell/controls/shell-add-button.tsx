@@ -14,7 +14,7 @@ export function ShellAddButton({ onPress }: { readonly onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Добавить остаток"
       testID="shell-add-button"
-      style={[styles.button, { backgroundColor: colors.secondary }]}
+      style={[styles.button, { backgroundColor: colors.secondary, shadowColor: colors.shadow }]}
     >
       <MaterialIcons name="add" size={30} color={colors.primaryDark} />
     </Pressable>
@@ -33,7 +33,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000000',
     shadowOpacity: 0.2,
     shadowOffset: { width: 0, height: 2 },
     shadowRadius: 4,

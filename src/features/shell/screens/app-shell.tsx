@@ -1,10 +1,10 @@
-import { useAuthController } from '@/core/state/app-holders';
+import { useAuthController } from '@/features/auth';
 
 import { DriverShell } from './driver-shell';
-import { ManufacturerShell } from './manufacturer-shell';
+import { ManufacturerShell, type ManufacturerShellProps } from './manufacturer-shell';
 
 /** "/home": the driver's shell for a driver, the manufacturer's otherwise (also while no profile is loaded). */
-export function AppShell() {
+export function AppShell(props: ManufacturerShellProps) {
   const auth = useAuthController();
-  return auth.profile?.role === 'driver' ? <DriverShell /> : <ManufacturerShell />;
+  return auth.profile?.role === 'driver' ? <DriverShell /> : <ManufacturerShell {...props} />;
 }

@@ -1,62 +1,56 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OverlayHost, useOverlay } from '@/controls/overlay-host';
-import { useMountedRef } from '@/controls/use-mounted-ref';
-import { AddLeftoverScreen } from '@/features/leftovers/screens/add-leftover-screen';
-import { LeftoversScreen, type LeftoversScreenHandle } from '@/features/leftovers/screens/leftovers-screen';
+import {
+  LeftoversScreen,
+  showListingEditor,
+  type LeftoversScreenHandle,
+  type ListingsRepository,
+} from '@/features/leftovers';
 
-import { AppBottomNav, MANUFACTURER_NAV_ITEMS, type NavBadges } from '../controls/app-bottom-nav';
+import { AppBottomNav, type NavBadges } from '../controls/app-bottom-nav';
 import { ShellAddButton } from '../controls/shell-add-button';
 import { ShellTabStack } from '../controls/shell-tab-stack';
 import { ChatsInterimScreen, HomeInterimScreen, ProfileInterimScreen } from './interim-screen';
-
-const CATALOGUE = 1;
-const LAST_TAB = MANUFACTURER_NAV_ITEMS.length - 1;
+import { useManufacturerTabs } from './use-manufacturer-tabs';
 
 // The navigation badges (new leftovers on 1, unread chats on 2) come with the chats; until then no tab has a dot.
 const NO_BADGES: NavBadges = Object.freeze({});
 
-function ManufacturerTabs() {
+export interface ManufacturerShellProps {
+  /** The catalogue's and the add screen's repository; the app's own unless a test hands one. */
+  readonly listings?: ListingsRepository;
+}
+
+function ManufacturerTabs({ listings }: ManufacturerShellProps) {
   const overlay = useOverlay();
-  const mounted = useMountedRef();
-  const [currentIndex, setCurrentIndex] = useState(0);
   const catalogue = useRef<LeftoversScreenHandle>(null);
-  const index = Math.min(Math.max(currentIndex, 0), LAST_TAB);
+  const tabs = useManufacturerTabs(() => showListingEditor(overlay, { repository: listings }), catalogue);
 
-  const openAddLeftover = async () => {
-    const published = await overlay.showPage<true>((close) => <AddLeftoverScreen onClose={close} />);
-    if (!mounted.current || published !== true) return;
-    setCurrentIndex(CATALOGUE);
-    // A catalogue shown for the first time loads by itself.
-    await catalogue.current?.reload();
-  };
-
-  const toHome = () => setCurrentIndex(0);
-
-  const tabs = [
+  const screens = [
     <HomeInterimScreen key="home" />,
-    <LeftoversScreen key="leftovers" ref={catalogue} onBack={toHome} />,
+    <LeftoversScreen key="leftovers" ref={catalogue} onBack={tabs.toHome} repository={listings} />,
     <ChatsInterimScreen key="chats" />,
     <ProfileInterimScreen key="profile" />,
   ];
 
   return (
     <View style={styles.shell} testID="manufacturer-shell">
-      <ShellTabStack index={index} tabs={tabs} />
+      <ShellTabStack index={tabs.index} tabs={screens} />
       <View>
-        <AppBottomNav currentIndex={index} onTap={setCurrentIndex} forDriver={false} badges={NO_BADGES} />
-        {index === CATALOGUE ? <ShellAddButton onPress={() => void openAddLeftover()} /> : null}
+        <AppBottomNav currentIndex={tabs.index} onTap={tabs.showTab} forDriver={false} badges={NO_BADGES} />
+        {tabs.showsAddButton ? <ShellAddButton onPress={tabs.addLeftover} /> : null}
       </View>
     </View>
   );
 }
 
 /** Home, the leftovers catalogue, chats and profile, with the add button on the catalogue. */
-export function ManufacturerShell() {
+export function ManufacturerShell(props: ManufacturerShellProps) {
   return (
     <OverlayHost>
-      <ManufacturerTabs />
+      <ManufacturerTabs {...props} />
     </OverlayHost>
   );
 }

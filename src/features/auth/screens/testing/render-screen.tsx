@@ -8,6 +8,7 @@ import { SnackbarHost } from '@/controls/snackbar-host';
 import { dismissSnackbar } from '@/controls/snackbar-store';
 import { AppHoldersProvider, useAppHolders, type AppHolders } from '@/core/state/app-holders';
 import type { AuthController } from '@/features/auth/state/auth-controller';
+import { authControllerHolder } from '@/features/auth/state/auth-holders';
 import { AppTheme } from '@/theme/app-theme';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -57,7 +58,7 @@ export async function renderScreen({ controller, path, screen, screens = {}, ini
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={AppTheme.light()}>
-        <AppHoldersProvider authController={controller}>
+        <AppHoldersProvider given={[[authControllerHolder, controller]]}>
           <HoldersProbe />
           {children}
           <SnackbarHost />

@@ -1,0 +1,31 @@
+import { useEffect } from 'react';
+
+import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
+import { accountDestination } from '@/core/router/access-rules';
+import { AppRoutes } from '@/core/router/app-routes';
+import { goTo } from '@/core/router/go-to';
+import { useAppHolders } from '@/core/state/app-holders';
+import { useScreenScope } from '@/core/state/screen-scope';
+
+import { authControllerHolder } from '../state/auth-holders';
+import { SplashClock } from './splash-clock';
+
+/** After the splash's pause, the stage the saved session belongs on, or the login without one. */
+export function useSplashDestination(): void {
+  const auth = useAppHolders().get(authControllerHolder);
+  const scope = useScreenScope();
+
+  // Runs after SplashView's effect, so the pause counts from when any splash first appeared.
+  useEffect(() => {
+    const cancel = scope.after(SplashClock.remainingMs(), async () => {
+      if (!SupabaseBootstrap.initialized) {
+        goTo(AppRoutes.login);
+        return;
+      }
+      await scope.settle(auth.refreshProfile());
+      const profile = auth.profile;
+      goTo(auth.hasSession && profile ? accountDestination(profile) : AppRoutes.login);
+    });
+    return cancel;
+  }, [auth, scope]);
+}
