@@ -1,5 +1,5 @@
 import { LicensePlateCountry } from '@/core/vehicle/license-plate-country';
-import type { DriverVehicleInput } from '@/features/driver/data/driver-vehicle-repository';
+import type { DriverVehicleInput } from '@/features/driver';
 import { anonClient, serviceClient } from '../../../../test/harness/clients';
 import { createConfirmedUser, type TestRole } from '../../../../test/harness/confirmed-user';
 

@@ -10,21 +10,17 @@ import { MessageError } from '@/core/errors/message-error';
 import {
   fetchDriverVehicle,
   upsertDriverVehicle,
+  type DriverVehicle,
   type DriverVehicleInput,
-} from '@/features/driver/data/driver-vehicle-repository';
-import type { DriverVehicle } from '@/features/driver/models/driver-vehicle';
+} from '@/features/driver';
 import {
   driverOnboardingProfileChanges,
-  type DriverOnboarding,
-} from '@/features/onboarding/data/driver-onboarding-changes';
-import {
-  manufacturerOnboardingChanges,
-  type ManufacturerOnboarding,
-} from '@/features/onboarding/data/manufacturer-onboarding-changes';
-import {
   MANUFACTURER_ONBOARDING_COLUMNS,
+  manufacturerOnboardingChanges,
   storedManufacturerOnboarding,
-} from '@/features/onboarding/data/stored-manufacturer-onboarding';
+  type DriverOnboarding,
+  type ManufacturerOnboarding,
+} from '@/features/onboarding';
 
 import { AuthFailure, type AuthFailureKind } from '@/core/errors/auth-failure';
 import type { PendingRegistration } from '../models/registration';

@@ -1,7 +1,7 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 
 import { LicensePlateCountry } from '@/core/vehicle/license-plate-country';
-import { DriverVehicle } from '@/features/driver/models/driver-vehicle';
+import { DriverVehicle } from '@/features/driver';
 
 import type { AuthRepositoryContract, AuthStateListener } from '../data/auth-repository';
 import { AuthFailure, isAuthFailure } from '@/core/errors/auth-failure';

@@ -1,10 +1,8 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 
 import { Notifier } from '@/core/state/notifier';
-import type { DriverVehicleInput } from '@/features/driver/data/driver-vehicle-repository';
-import type { DriverVehicle } from '@/features/driver/models/driver-vehicle';
-import type { DriverOnboarding } from '@/features/onboarding/data/driver-onboarding-changes';
-import type { ManufacturerOnboarding } from '@/features/onboarding/data/manufacturer-onboarding-changes';
+import type { DriverVehicle, DriverVehicleInput } from '@/features/driver';
+import type { DriverOnboarding, ManufacturerOnboarding } from '@/features/onboarding';
 
 import { authRepository, type AuthRepositoryContract } from '../data/auth-repository';
 import type { ProfileChangeRequest } from '../data/profile-changes';

@@ -1,7 +1,6 @@
 import { encodeWav } from '@/core/platform/audio-recorder/wav-file';
 import { createMemoryStorage } from '@/core/backend/memory-storage';
-import { ZERO_HOME_DEAL_METRICS } from '@/features/deals/models/home-deal-metrics';
-import { dealsRepository } from '@/features/deals/data/shared-deals-repository';
+import { dealsRepository, ZERO_HOME_DEAL_METRICS } from '@/features/deals';
 
 import { installAppClient, resetAppClient } from '../../../../test/harness/app-backend';
 import { failing } from '../../../../test/harness/app-client';

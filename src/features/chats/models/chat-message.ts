@@ -1,5 +1,5 @@
 import { parseDecimalInt } from '@/core/format/lenient-int';
-import { DealSummary } from '@/features/deals/models/deal-summary';
+import { DealSummary } from '@/features/deals';
 
 import { chatMessageTypeFromRow, type ChatMessageType } from './chat-message-type';
 

@@ -1,4 +1,4 @@
-import { DealStatus } from '@/features/deals/models/deal-status';
+import { DealStatus } from '@/features/deals';
 
 import { ChatMessage } from './chat-message';
 import { ChatThread } from './chat-thread';

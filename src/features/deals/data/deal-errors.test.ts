@@ -1,4 +1,4 @@
-import { mapChatRpcError } from '@/features/chats/data/chat-errors';
+import { mapChatRpcError } from '@/features/chats';
 
 import { mapDealError } from './deal-errors';
 

@@ -2,7 +2,7 @@ import { failing } from '../../../../test/harness/app-client';
 import { serviceClient } from '../../../../test/harness/clients';
 
 import { DadataAddress } from '@/core/address/dadata-address';
-import { ChatsRepository } from '@/features/chats/data/chats-repository';
+import { ChatsRepository } from '@/features/chats';
 import {
   listingOf,
   listingState,

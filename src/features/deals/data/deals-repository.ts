@@ -5,7 +5,7 @@ import { PAGE_ROWS, selectAllByKeyset } from '@/core/backend/keyset-pages';
 import { MessageError } from '@/core/errors/message-error';
 import { backendFailure } from '@/core/backend/backend-failure';
 import { currentSession, requireSession } from '@/core/backend/backend-session';
-import type { ChatsRepository } from '@/features/chats/data/chats-repository';
+import type { ChatsRepository } from '@/features/chats';
 import { isStoredId } from '@/core/backend/stored-id';
 
 import { DealSummary } from '../models/deal-summary';
@@ -23,7 +23,7 @@ export interface DealsRepositoryOptions {
   /** The backend client at the moment of each call; undefined means "not initialised". */
   client: () => SupabaseClient<Database> | undefined;
   /** Reads the purchase's thread back. */
-  chats: ChatsRepository;
+  chats: Pick<ChatsRepository, 'fetchThreadById'>;
   /** Rows per request; the API's row cap by default. */
   pageRows?: number;
 }
@@ -37,7 +37,7 @@ type DealAction = 'request_cash_payment' | 'confirm_cash_payment' | 'cancel_deal
  */
 export class DealsRepository {
   private readonly client: () => SupabaseClient<Database> | undefined;
-  private readonly chats: ChatsRepository;
+  private readonly chats: Pick<ChatsRepository, 'fetchThreadById'>;
   private readonly pageRows: number;
 
   constructor(options: DealsRepositoryOptions) {

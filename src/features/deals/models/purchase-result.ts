@@ -1,4 +1,4 @@
-import type { ChatThread } from '@/features/chats/models/chat-thread';
+import type { ChatThread } from '@/features/chats';
 
 import type { DealSummary } from './deal-summary';
 

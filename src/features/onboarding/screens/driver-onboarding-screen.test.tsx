@@ -2,12 +2,11 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { LicensePlateCountry } from '@/core/vehicle/license-plate-country';
 import { AuthFailure } from '@/core/errors/auth-failure';
+import { AuthController, registrationFlowHolder } from '@/features/auth';
 import { FakeAuthRepository, profileOf } from '@/features/auth/screens/testing/fake-auth-repository';
 import { renderScreen } from '@/features/auth/screens/testing/render-screen';
-import { AuthController } from '@/features/auth/state/auth-controller';
 
 import { DriverOnboardingScreen } from './driver-onboarding-screen';
-import { registrationFlowHolder } from '@/features/auth/state/auth-holders';
 
 async function setup(options: { draftName?: string } = {}) {
   const repository = new FakeAuthRepository();

@@ -4,12 +4,11 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { DadataAddress } from '@/core/address/dadata-address';
 import { dadataService } from '@/core/address/dadata-service';
 import { AuthFailure } from '@/core/errors/auth-failure';
+import { AuthController, registrationFlowHolder } from '@/features/auth';
 import { FakeAuthRepository, profileOf } from '@/features/auth/screens/testing/fake-auth-repository';
 import { renderScreen } from '@/features/auth/screens/testing/render-screen';
-import { AuthController } from '@/features/auth/state/auth-controller';
 
 import { ManufacturerOnboardingScreen } from './manufacturer-onboarding-screen';
-import { registrationFlowHolder } from '@/features/auth/state/auth-holders';
 
 // The screen's address field uses the shared service; here it answers from a fixed list.
 jest.mock('@/core/address/dadata-service', () => ({

@@ -4,8 +4,8 @@ import WebSocket from 'ws';
 
 import { createBackendClient } from '@/core/backend/backend-client';
 import { createMemoryStorage } from '@/core/backend/memory-storage';
+import { AuthController } from '@/features/auth';
 import { renderScreen } from '@/features/auth/screens/testing/render-screen';
-import { AuthController } from '@/features/auth/state/auth-controller';
 import { installAppClient, resetAppClient } from '../../../../test/harness/app-backend';
 import { backendInfo } from '../../../../test/harness/backend-info';
 import { serviceClient } from '../../../../test/harness/clients';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { useAppHolders } from '@/core/state/app-holders';
 import { LicensePlateCountry } from '@/core/vehicle/license-plate-country';
-import { authControllerHolder } from '@/features/auth/state/auth-holders';
+import { authControllerHolder } from '@/features/auth';
 
 import { toggleChoice } from '../models/toggle-choice';
 import {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { DadataAddress } from '@/core/address/dadata-address';
 import { useAppHolders } from '@/core/state/app-holders';
 import { useScreenScope } from '@/core/state/screen-scope';
-import { authControllerHolder } from '@/features/auth/state/auth-holders';
+import { authControllerHolder } from '@/features/auth';
 
 import { storedWarehouseAddress } from '../data/stored-manufacturer-onboarding';
 import { toggleChoice } from '../models/toggle-choice';

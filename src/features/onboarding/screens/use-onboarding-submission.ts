@@ -8,7 +8,7 @@ import { AppRoutes } from '@/core/router/app-routes';
 import { goTo } from '@/core/router/go-to';
 import { useAppHolders } from '@/core/state/app-holders';
 import { useScreenScope } from '@/core/state/screen-scope';
-import { authControllerHolder, registrationFlowHolder } from '@/features/auth/state/auth-holders';
+import { authControllerHolder, registrationFlowHolder } from '@/features/auth';
 
 export interface OnboardingSubmission {
   readonly isSubmitting: boolean;

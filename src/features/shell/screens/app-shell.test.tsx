@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { createMemoryStorage } from '@/core/backend/memory-storage';
 import { ImagePicker } from '@/core/platform/image-picker';
+import { AuthController } from '@/features/auth';
 import { FakeAuthRepository, profileOf } from '@/features/auth/screens/testing/fake-auth-repository';
 import { renderScreen } from '@/features/auth/screens/testing/render-screen';
-import { AuthController } from '@/features/auth/state/auth-controller';
-import { ListingsRepository } from '@/features/leftovers/data/listings-repository';
+import { ListingsRepository } from '@/features/leftovers';
 import { chooseOption } from '@/features/leftovers/screens/testing/choose-option';
 import { signedInSeller } from '@/features/leftovers/screens/testing/signed-in-seller';
 

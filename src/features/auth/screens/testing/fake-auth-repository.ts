@@ -4,10 +4,8 @@ import type { SignUpResult } from '@/features/auth/models/sign-up-result';
 import type { PendingRegistration } from '@/features/auth/models/registration';
 import { UserProfile } from '@/features/auth/models/user-profile';
 import type { UserRole } from '@/features/auth/models/user-role';
-import type { DriverVehicleInput } from '@/features/driver/data/driver-vehicle-repository';
-import type { DriverVehicle } from '@/features/driver/models/driver-vehicle';
-import type { DriverOnboarding } from '@/features/onboarding/data/driver-onboarding-changes';
-import type { ManufacturerOnboarding } from '@/features/onboarding/data/manufacturer-onboarding-changes';
+import type { DriverVehicle, DriverVehicleInput } from '@/features/driver';
+import type { DriverOnboarding, ManufacturerOnboarding } from '@/features/onboarding';
 
 export function profileOf(row: Record<string, unknown> = {}): UserProfile {
   return UserProfile.fromJson({

@@ -1,0 +1,8 @@
+// What other features may use of the deals: the deal a chat message carries, the repository and the
+// home counters.
+export { DealsRepository } from './data/deals-repository';
+export { dealsRepository } from './data/shared-deals-repository';
+export { DealStatus } from './models/deal-status';
+export { DealSummary } from './models/deal-summary';
+export { ZERO_HOME_DEAL_METRICS, type HomeDealMetrics } from './models/home-deal-metrics';
+export type { PurchaseResult } from './models/purchase-result';

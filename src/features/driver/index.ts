@@ -1,0 +1,10 @@
+// What other features may use of the driver's part: the vehicle, which the driver onboarding stores
+// through the account.
+export {
+  fetchDriverVehicle,
+  MAX_BODY_SIZE_CM,
+  MAX_LOAD_CAPACITY_TONS,
+  upsertDriverVehicle,
+  type DriverVehicleInput,
+} from './data/driver-vehicle-repository';
+export { DriverVehicle } from './models/driver-vehicle';
