@@ -35,14 +35,14 @@ const SHAPES: Shape[] = [
   { name: 'all, no search, no filter', tab: 'all', query: '', filter: {} },
   { name: 'all, search "carr"', tab: 'all', query: 'carr', filter: {} },
   { name: 'favourites, search "бел"', tab: 'favorites', query: 'бел', filter: {} },
-  { name: 'all, stone type "Гранит"', tab: 'all', query: '', filter: { poroda: 'Гранит' } },
+  { name: 'all, stone type "Гранит"', tab: 'all', query: '', filter: { stoneType: 'Гранит' } },
   {
     name: 'all, "Мрамор" + name "calacatta"',
     tab: 'all',
     query: '',
-    filter: { poroda: 'Мрамор', nazvanie: 'calacatta' },
+    filter: { stoneType: 'Мрамор', name: 'calacatta' },
   },
-  { name: 'mine, search "black" + "Гранит"', tab: 'mine', query: 'black', filter: { poroda: 'Гранит' } },
+  { name: 'mine, search "black" + "Гранит"', tab: 'mine', query: 'black', filter: { stoneType: 'Гранит' } },
 ];
 
 const CUSTOM_TITLES = [

@@ -7,7 +7,7 @@ import { TextField } from '@/controls/text-field';
 import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
-import { breedsForStoneType, OTHER_BREED, STONE_TYPES } from '../models/stone-types';
+import { breedsForStoneType, isStoneType, OTHER_BREED, STONE_TYPES } from '../models/stone-types';
 import { EMPTY_LEFTOVERS_FILTER, type LeftoversFilter } from '../state/leftovers-filter';
 import { PickerField } from './picker-field';
 
@@ -18,23 +18,23 @@ interface FilterSheetProps {
 
 /** A listed name is shown as chosen; any other name as "Другой" with the name typed in. */
 function initialName(filter: LeftoversFilter): { name?: string; custom: string } {
-  const name = filter.nazvanie;
+  const name = filter.name;
   if (name === undefined || name === '') return { custom: '' };
-  if (name !== OTHER_BREED && breedsForStoneType(filter.poroda).includes(name)) return { name, custom: '' };
+  if (name !== OTHER_BREED && breedsForStoneType(filter.stoneType).includes(name)) return { name, custom: '' };
   return { name: OTHER_BREED, custom: name };
 }
 
 function LeftoversFilterSheet({ initial, onDone }: FilterSheetProps) {
   const colors = useAppColors();
-  const [stoneType, setStoneType] = useState(initial.poroda);
+  const [stoneType, setStoneType] = useState(initial.stoneType);
   const [name, setName] = useState(() => initialName(initial).name);
   const [custom, setCustom] = useState(() => initialName(initial).custom);
 
   const apply = () => {
     const chosen = (name === OTHER_BREED ? custom.trim() : name) ?? '';
     onDone({
-      ...(stoneType ? { poroda: stoneType } : {}),
-      ...(chosen !== '' ? { nazvanie: chosen } : {}),
+      ...(stoneType ? { stoneType } : {}),
+      ...(chosen !== '' ? { name: chosen } : {}),
     });
   };
 
@@ -48,6 +48,7 @@ function LeftoversFilterSheet({ initial, onDone }: FilterSheetProps) {
         options={STONE_TYPES}
         value={stoneType}
         onChange={(type) => {
+          if (!isStoneType(type)) return;
           setStoneType(type);
           setName(undefined);
           setCustom('');

@@ -59,8 +59,8 @@ export function visibleListings(
 ): LeftoverListing[] {
   const inTab = byTab(tab);
   const needle = query.toLowerCase();
-  const poroda = filter.poroda ?? '';
-  const nazvanie = (filter.nazvanie ?? '').toLowerCase();
+  const stoneType = filter.stoneType;
+  const name = (filter.name ?? '').toLowerCase();
   const byTitle = new Map<string, StoneType | null>();
 
   return listings.filter((l) => {
@@ -69,8 +69,8 @@ export function visibleListings(
       const t = textsOf(l);
       if (!t.title.includes(needle) && !t.colorLabel.includes(needle) && !t.sellerName.includes(needle)) return false;
     }
-    if (poroda !== '' && stoneTypeOf(l, byTitle) !== poroda) return false;
-    if (nazvanie !== '' && !textsOf(l).title.includes(nazvanie)) return false;
+    if (stoneType !== undefined && stoneTypeOf(l, byTitle) !== stoneType) return false;
+    if (name !== '' && !textsOf(l).title.includes(name)) return false;
     return true;
   });
 }
