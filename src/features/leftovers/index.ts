@@ -1,6 +1,7 @@
 // What other features may use of the marketplace: the catalogue and the listing form, which the shell
 // hosts, and the repository they share.
 export { ListingsRepository } from './data/listings-repository';
+export { NewListingsCheck } from './data/new-listings-check';
 export type { LeftoverListing } from './models/leftover-listing';
 export { AddLeftoverScreen, showListingEditor } from './screens/add-leftover-screen';
 export { LeftoversScreen, type LeftoversScreenHandle } from './screens/leftovers-screen';

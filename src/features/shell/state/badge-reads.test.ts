@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ChatsRepository } from '@/features/chats/data/chats-repository';
+import { ChatsRepository } from '@/features/chats';
 import { listingOf, tradeUser, type TradeUser } from '@/features/chats/data/testing/trade-user';
-import { NewListingsCheck } from '@/features/leftovers/data/new-listings-check';
+import { NewListingsCheck } from '@/features/leftovers';
 
 import { listingRow } from '../../../../supabase/tests/support/listing-row';
 import { failing } from '../../../../test/harness/app-client';

@@ -1,8 +1,7 @@
 import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
 import { Notifier } from '@/core/state/notifier';
-import type { ChatsRepository } from '@/features/chats/data/chats-repository';
-import { chatsRepository } from '@/features/chats/data/shared-chats-repository';
-import { NewListingsCheck } from '@/features/leftovers/data/new-listings-check';
+import { chatsRepository, type ChatsRepository } from '@/features/chats';
+import { NewListingsCheck } from '@/features/leftovers';
 
 import { LeftoversLastSeen } from '../data/leftovers-last-seen';
 
