@@ -9,6 +9,7 @@ import { serviceClient } from '../../../../test/harness/clients';
 import { ListingsRepository } from '../data/listings-repository';
 import { LeftoversScreen, type LeftoversScreenHandle } from './leftovers-screen';
 import { chooseOption } from './testing/choose-option';
+import { gone } from './testing/gone';
 import { renderWithOverlay } from './testing/render-with-overlay';
 import { signedInSeller, type SignedInSeller } from './testing/signed-in-seller';
 
@@ -49,8 +50,7 @@ async function showCatalogue(repository: ListingsRepository) {
 }
 
 // The shared test backend holds every listing other test files made, so a load can take a while.
-const loaded = () =>
-  waitFor(() => expect(screen.queryByTestId('app-loading-indicator')).toBeNull(), { timeout: 15000 });
+const loaded = () => gone('app-loading-indicator', { timeout: 15000 });
 
 /** Polls an async check until it passes (the favourite's request runs after the tap returns). */
 async function eventually(check: () => Promise<void>, timeoutMs = 10000) {

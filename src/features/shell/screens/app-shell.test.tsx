@@ -1,34 +1,47 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { createMemoryStorage } from '@/core/backend/memory-storage';
 import { ImagePicker } from '@/core/platform/image-picker';
 import { AuthController } from '@/features/auth';
 import { FakeAuthRepository, profileOf } from '@/features/auth/screens/testing/fake-auth-repository';
 import { renderScreen } from '@/features/auth/screens/testing/render-screen';
 import { ListingsRepository } from '@/features/leftovers';
 import { chooseOption } from '@/features/leftovers/screens/testing/choose-option';
+import { gone } from '@/features/leftovers/screens/testing/gone';
 import { signedInSeller } from '@/features/leftovers/screens/testing/signed-in-seller';
+import { resetAppClient } from '../../../../test/harness/app-backend';
 
 import { AppShell } from './app-shell';
-import { installAppClient, resetAppClient } from '../../../../test/harness/app-backend';
 
 const PNG = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82]);
 
-async function showShell(role: 'manufacturer' | 'driver' | undefined) {
+async function showShell(role: 'manufacturer' | 'driver' | undefined, listings?: ListingsRepository) {
   const repository = new FakeAuthRepository();
   repository.session = true;
   repository.profile = role ? profileOf({ role, status: 'approved', onboarding_completed: true }) : undefined;
   const controller = new AuthController(repository);
   await controller.refreshProfile();
-  await renderScreen({ controller, path: 'home', screen: AppShell });
+  await renderScreen({ controller, path: 'home', screen: () => <AppShell listings={listings} /> });
   return { repository };
+}
+
+/**
+ * The listings of an approved seller signed in on the app's kind of client, whose catalogue reads are
+ * narrowed to the seller's own rows: the suite's one backend holds every listing the other files made,
+ * and reading them all is not what this journey is about.
+ */
+async function ownCatalogue(fullName: string): Promise<ListingsRepository> {
+  const seller = await signedInSeller(fullName);
+  seller.intercept.current = (url, init, next) => {
+    if (url.pathname !== '/rest/v1/listings' || (init?.method ?? 'GET') !== 'GET') return next();
+    url.searchParams.append('owner_id', `eq.${seller.userId}`);
+    return fetch(url.toString(), init);
+  };
+  return seller.repository;
 }
 
 const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
 const openTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
-// The whole suite shares one backend, whose catalogue holds every listing the other files made.
-const catalogueLoaded = () =>
-  waitFor(() => expect(screen.queryByTestId('app-loading-indicator')).toBeNull(), { timeout: 30000 });
+const catalogueLoaded = () => gone('app-loading-indicator');
 
 const fetches = jest.spyOn(ListingsRepository.prototype, 'fetchListings');
 afterEach(() => {
@@ -84,10 +97,9 @@ describe('AppShell', () => {
   });
 
   it('reloads the catalogue after a publish from the add button, showing the new listing', async () => {
-    const seller = await signedInSeller('Цех Оболочки');
-    installAppClient(seller.app, createMemoryStorage());
+    const listings = await ownCatalogue('Цех Оболочки');
     const title = `Кварцит оболочка ${Date.now().toString(36)}`;
-    await showShell('manufacturer');
+    await showShell('manufacturer', listings);
     openTab('Остатки');
     await catalogueLoaded();
 
@@ -107,14 +119,13 @@ describe('AppShell', () => {
     fireEvent.changeText(screen.getByTestId('add-price'), '26000');
     fireEvent.press(screen.getByTestId('add-leftover-publish'));
 
-    await waitFor(() => expect(screen.queryByTestId('add-leftover-screen')).toBeNull(), { timeout: 30000 });
+    await gone('add-leftover-screen');
     await waitFor(() => expect(fetches).toHaveBeenCalledTimes(2));
     await catalogueLoaded();
     fireEvent.changeText(screen.getByTestId('leftovers-search'), title);
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.getByTestId('snackbar')).toHaveTextContent('Остаток опубликован');
-    // Two loads of the shared, large catalogue and a publish: slow while the whole suite runs.
-  }, 90_000);
+  });
 
   it('keeps "Выйти" on the interim profile tab', async () => {
     const { repository } = await showShell('manufacturer');
