@@ -4,12 +4,12 @@ import { Snackbar } from 'react-native-paper';
 
 import { useAppColors } from '@/theme/use-app-colors';
 
-import { snackbarStore } from './snackbar-store';
+import { snackbarController } from './snackbar-controller';
 
-export { dismissSnackbar, showSnackbar, type SnackbarOptions } from './snackbar-store';
+export { dismissSnackbar, showSnackbar, type SnackbarOptions } from './snackbar-controller';
 
-const subscribe = (listener: () => void) => snackbarStore.subscribe(listener);
-const snapshot = () => snackbarStore.message;
+const subscribe = (listener: () => void) => snackbarController.subscribe(listener);
+const snapshot = () => snackbarController.message;
 
 // Mounted once at the root, above every screen, so a message outlives the screen that raised it.
 export function SnackbarHost() {
@@ -23,7 +23,7 @@ export function SnackbarHost() {
         key={message.id}
         visible
         duration={message.durationMs}
-        onDismiss={() => snackbarStore.dismiss(message.id)}
+        onDismiss={() => snackbarController.dismiss(message.id)}
         style={{ backgroundColor: message.error ? colors.error : colors.textPrimary }}
         theme={{ colors: { inverseOnSurface: colors.surface } }}
         testID={message.error ? 'snackbar-error' : 'snackbar'}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { dismissSnackbar, snackbarStore } from '@/controls/snackbar-store';
+import { dismissSnackbar, snackbarController } from '@/controls/snackbar-controller';
 import { AppTheme } from '@/theme/app-theme';
 
 import type { Coordinates } from './coordinates';
@@ -97,7 +97,7 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const answer = (lookup: StubLookup, index: number, list: DadataAddress[]) =>
   act(async () => lookup.requests[index].answer.resolve(list));
 const listShown = () => screen.queryByTestId('address-field-suggestions') !== null;
-const snackbarText = () => snackbarStore.message?.text;
+const snackbarText = () => snackbarController.message?.text;
 
 /** Types the text, waits out the debounce and answers the one request with the list; the list opens. */
 async function typeAndAnswer(lookup: StubLookup, text: string, list: DadataAddress[]) {

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { dismissSnackbar, snackbarStore } from '@/controls/snackbar-store';
+import { dismissSnackbar, snackbarController } from '@/controls/snackbar-controller';
 import { goTo } from '@/core/router/go-to';
 
 import { AuthController } from '../state/auth-controller';
@@ -41,7 +41,7 @@ describe('useModeration', () => {
     answers(repository, row);
     await act(async () => result.current.checkStatus());
     expect(navigated.mock.calls.map(([path]) => path)).toEqual(destination ? [destination] : []);
-    expect(snackbarStore.message?.text).toBe(message);
+    expect(snackbarController.message?.text).toBe(message);
   });
 
   it('runs one check however often it is asked while one runs, and is busy meanwhile', async () => {
@@ -84,7 +84,7 @@ describe('useModeration', () => {
     const { result, repository } = await setup();
     repository.signOut.mockRejectedValueOnce(new TypeError('Network request failed'));
     await act(async () => result.current.signOut());
-    expect(snackbarStore.message?.text).toBe('Нет соединения с сервером');
+    expect(snackbarController.message?.text).toBe('Нет соединения с сервером');
     expect(navigated).not.toHaveBeenCalled();
     await act(async () => result.current.signOut());
     expect(navigated).toHaveBeenCalledWith('/auth/login');

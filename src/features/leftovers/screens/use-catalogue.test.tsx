@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import type { OverlayApi } from '@/controls/overlay-host';
-import { dismissSnackbar, snackbarStore } from '@/controls/snackbar-store';
+import { dismissSnackbar, snackbarController } from '@/controls/snackbar-controller';
 import { AppHoldersProvider } from '@/core/state/app-holders';
 
 import { DEMO_LISTINGS } from '../data/demo-listings';
@@ -62,14 +62,14 @@ describe('useCatalogue', () => {
     act(() => void result.current.reload());
     await act(async () => repository.reads[2].fail(new TypeError('Network request failed')));
     expect(ids(result.current.visible)).toEqual(['1', '3']);
-    expect(snackbarStore.message).toMatchObject({ text: 'Нет соединения с сервером', error: true });
+    expect(snackbarController.message).toMatchObject({ text: 'Нет соединения с сервером', error: true });
   });
 
   it('a load that ends after the screen has gone shows and says nothing', async () => {
     const { repository, unmount } = setup();
     unmount();
     await act(async () => repository.reads[0].fail(new TypeError('Network request failed')));
-    expect(snackbarStore.message).toBeUndefined();
+    expect(snackbarController.message).toBeUndefined();
   });
 
   it('a heart changes at once; a write that never arrived puts it back and says why', async () => {
@@ -82,7 +82,7 @@ describe('useCatalogue', () => {
     repository.writeFailure = new TypeError('Network request failed');
     await act(async () => result.current.toggleFavorite(result.current.visible[0]));
     expect(result.current.visible[0].isFavorite).toBe(true);
-    expect(snackbarStore.message?.text).toBe('Нет соединения с сервером');
+    expect(snackbarController.message?.text).toBe('Нет соединения с сервером');
 
     // One's own listing has no heart to toggle.
     await act(async () => result.current.toggleFavorite(mine));
@@ -101,7 +101,7 @@ describe('useCatalogue', () => {
 
     await act(async () => result.current.edit(mine));
     expect(pages.editListing).not.toHaveBeenCalled();
-    expect(snackbarStore.message?.text).toBe('Демо-объявление нельзя редактировать');
+    expect(snackbarController.message?.text).toBe('Демо-объявление нельзя редактировать');
   });
 
   it('the tab, the search and the filter narrow what is shown; clearing the filter brings it back', async () => {

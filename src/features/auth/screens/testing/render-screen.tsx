@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SnackbarHost } from '@/controls/snackbar-host';
-import { dismissSnackbar } from '@/controls/snackbar-store';
+import { dismissSnackbar } from '@/controls/snackbar-controller';
 import { AppHoldersProvider, useAppHolders, type AppHolders } from '@/core/state/app-holders';
 import type { AuthController } from '@/features/auth/state/auth-controller';
 import { authControllerHolder } from '@/features/auth/state/auth-holders';

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OverlayHost } from '@/controls/overlay-host';
 import { SnackbarHost } from '@/controls/snackbar-host';
-import { dismissSnackbar } from '@/controls/snackbar-store';
+import { dismissSnackbar } from '@/controls/snackbar-controller';
 import { AppHoldersProvider } from '@/core/state/app-holders';
 import { AppTheme } from '@/theme/app-theme';
 

@@ -15,7 +15,7 @@ const defaultDurationMs = 4000;
 type Listener = () => void;
 
 // Lives outside React so any screen, sheet or controller can raise a message and it survives their unmounting.
-class SnackbarStore {
+class SnackbarController {
   private current: SnackbarMessage | undefined;
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
@@ -52,13 +52,13 @@ class SnackbarStore {
   }
 }
 
-export const snackbarStore = new SnackbarStore();
+export const snackbarController = new SnackbarController();
 
 // A newer message replaces the one on screen.
 export function showSnackbar(text: string, options?: SnackbarOptions): void {
-  snackbarStore.show(text, options);
+  snackbarController.show(text, options);
 }
 
 export function dismissSnackbar(): void {
-  snackbarStore.dismiss();
+  snackbarController.dismiss();
 }
