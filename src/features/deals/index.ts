@@ -1,7 +1,6 @@
 // What other features may use of the deals: the deal a chat message carries, the repository and the
-// home counters.
+// home counters. No instance bound to the app's client (see the chats' entry).
 export { DealsRepository } from './data/deals-repository';
-export { dealsRepository } from './data/shared-deals-repository';
 export { DealStatus } from './models/deal-status';
 export { DealSummary } from './models/deal-summary';
 export { ZERO_HOME_DEAL_METRICS, type HomeDealMetrics } from './models/home-deal-metrics';

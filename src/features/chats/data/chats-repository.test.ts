@@ -1,6 +1,5 @@
 import { encodeWav } from '@/core/platform/audio-recorder/wav-file';
 import { createMemoryStorage } from '@/core/backend/memory-storage';
-import { dealsRepository, ZERO_HOME_DEAL_METRICS } from '@/features/deals';
 
 import { installAppClient, resetAppClient } from '../../../../test/harness/app-backend';
 import { failing } from '../../../../test/harness/app-client';
@@ -290,9 +289,7 @@ describe('the shared instances', () => {
     const threadId = await conversation();
     resetAppClient();
     expect(await chatsRepository.fetchThreads()).toEqual([]);
-    expect(await dealsRepository.fetchHomeMetrics()).toEqual(ZERO_HOME_DEAL_METRICS);
     installAppClient(buyer.app, createMemoryStorage());
     expect(byId(await chatsRepository.fetchThreads(), threadId)).toBeDefined();
-    expect((await dealsRepository.fetchHomeMetrics()).awaitingPaymentCount).toBe(0);
   });
 });

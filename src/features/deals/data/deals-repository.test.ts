@@ -1,3 +1,5 @@
+import { createMemoryStorage } from '@/core/backend/memory-storage';
+import { installAppClient, resetAppClient } from '../../../../test/harness/app-backend';
 import { failing } from '../../../../test/harness/app-client';
 import { serviceClient } from '../../../../test/harness/clients';
 
@@ -14,6 +16,7 @@ import {
 import { DealStatus } from '../models/deal-status';
 import { ZERO_HOME_DEAL_METRICS } from '../models/home-deal-metrics';
 import { DealsRepository } from './deals-repository';
+import { dealsRepository } from './shared-deals-repository';
 
 const ADDRESS = 'г Москва, ул Тверская, д 1';
 
@@ -325,5 +328,19 @@ describe('the home counters over many deals', () => {
     const paged = new DealsRepository({ client: () => me.app, chats: chatsOf(me), pageRows: 2 });
     expect(await paged.fetchHomeMetrics()).toMatchObject({ awaitingPaymentCount: 5, paidCount: 0 });
     expect(pages).toBe(3);
+  });
+});
+
+describe('the shared instance', () => {
+  afterEach(() => resetAppClient());
+
+  it("takes the bootstrap's client at each call", async () => {
+    resetAppClient();
+    expect(await dealsRepository.fetchHomeMetrics()).toEqual(ZERO_HOME_DEAL_METRICS);
+    installAppClient(buyer.app, createMemoryStorage());
+    // The buyer has paid a deal above, so these are not the zero counters of a missing client.
+    const metrics = await dealsRepository.fetchHomeMetrics();
+    expect(metrics.paidCount).toBeGreaterThan(0);
+    expect(metrics).toEqual(await dealsOf(buyer).fetchHomeMetrics());
   });
 });

@@ -1,6 +1,6 @@
 import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
 import { Notifier } from '@/core/state/notifier';
-import { chatsRepository, type ChatsRepository } from '@/features/chats';
+import { ChatsRepository } from '@/features/chats';
 import { NewListingsCheck } from '@/features/leftovers';
 
 import { LeftoversLastSeen } from '../data/leftovers-last-seen';
@@ -48,7 +48,7 @@ export class ShellBadgesController extends Notifier {
 
   constructor(options: ShellBadgesOptions = {}) {
     super();
-    this.chats = options.chats ?? chatsRepository;
+    this.chats = options.chats ?? new ChatsRepository({ client: () => SupabaseBootstrap.client });
     this.listings = options.listings ?? new NewListingsCheck({ client: () => SupabaseBootstrap.client });
     this.lastSeenStore = options.lastSeen ?? new LeftoversLastSeen();
     this.now = options.now ?? (() => new Date());
