@@ -1,4 +1,4 @@
-import { cleanPhotoFileName } from '@/features/leftovers/data/photo-file-name';
+import { cleanPhotoFileName } from '@/core/photos/photo-file-name';
 
 /**
  * A voice note's name as it goes into an object path: cleaned as photo names are, and always a

@@ -1,4 +1,4 @@
-import { showSnackbar, type SnackbarOptions } from '@/controls/snackbar-store';
+import { showSnackbar, type SnackbarOptions } from '@/controls/snackbar-controller';
 import { isMessageError } from '@/core/errors/message-error';
 import type { AudioRecorder } from '@/core/platform/audio-recorder/audio-recorder';
 import { RecorderError } from '@/core/platform/audio-recorder/recorder-platform';

@@ -1,4 +1,4 @@
-import { ChatsRepository } from '@/features/chats/data/chats-repository';
+import { ChatsRepository } from '@/features/chats';
 import { listingOf, tradeUser, type TradeUser } from '@/features/chats/data/testing/trade-user';
 
 import { DealStatus } from '../models/deal-status';

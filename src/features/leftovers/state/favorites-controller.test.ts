@@ -1,3 +1,4 @@
+import { dropping } from '../../../../test/harness/app-client';
 import { serviceClient } from '../../../../test/harness/clients';
 
 import { DEMO_LISTINGS } from '../data/demo-listings';
@@ -100,9 +101,9 @@ describe('FavoritesController', () => {
       const favorites = new FavoritesController();
       const write: FavoriteWrite = (on, id) => fan.repository.toggleFavorite(on, id);
 
-      fan.fault.current = (url, method) => url.pathname.endsWith('/favorites') && method !== 'GET';
+      fan.intercept.current = dropping((url, method) => url.pathname.endsWith('/favorites') && method !== 'GET');
       await expect(favorites.toggle(fan.userId, stored, write)).rejects.toThrow('Network request failed');
-      fan.fault.current = undefined;
+      fan.intercept.current = undefined;
       expect(heart(favorites, fan.userId, stored)).toBe(false);
       expect(await rows()).toBe(0);
 
