@@ -6,11 +6,13 @@ export const BENCH_LISTING_COUNT = 2000;
 /** The one keystroke measured: about one title in ten contains it, the first one does not. */
 export const BENCH_KEYSTROKE = 'k';
 
-const NAMES = allBreedOptions().map((o) => o.breed);
+/** Listing i is titled BENCH_TITLES[(i * BENCH_TITLE_STEP) % BENCH_TITLES.length]. */
+export const BENCH_TITLES: readonly string[] = allBreedOptions().map((o) => o.breed);
+export const BENCH_TITLE_STEP = 7;
 
 /** The title of listing i, i = 0 being the newest; the same in the catalogue and in the baseline's rows. */
 export function benchTitle(i: number): string {
-  return NAMES[(i * 7) % NAMES.length];
+  return BENCH_TITLES[(i * BENCH_TITLE_STEP) % BENCH_TITLES.length];
 }
 
 /** The stored id of listing i. */

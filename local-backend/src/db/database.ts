@@ -1,4 +1,5 @@
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
 
@@ -200,7 +201,8 @@ export async function openDatabase(opts: { databaseUrl?: string; dataDir?: strin
     pool.on('error', () => undefined);
     return new PostgresDatabase(pool, opts.databaseUrl);
   }
-  const options = { extensions: { pgcrypto } };
+  // The extensions a migration may create, as a Supabase project offers them.
+  const options = { extensions: { pgcrypto, pg_trgm } };
   const db = opts.dataDir ? new PGlite(opts.dataDir, options) : new PGlite(options);
   await db.waitReady;
   return new PgliteDatabase(db);

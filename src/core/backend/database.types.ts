@@ -1312,6 +1312,37 @@ export type Database = {
           isSetofReturn: false;
         };
       };
+      catalogue_listings: {
+        Args: {
+          p_tab?: string;
+          p_query?: string;
+          p_stone_type?: string;
+          p_name?: string;
+          p_piece_length_mm?: number;
+          p_piece_width_mm?: number;
+          p_piece_thickness_mm?: number;
+          p_after_created_at?: string;
+          p_after_id?: string;
+          p_limit?: number;
+        };
+        Returns: {
+          id: string;
+          owner_id: string;
+          title: string;
+          price_rub: number;
+          image_url: string;
+          status: string;
+          color_label: string;
+          quantity: number;
+          length_mm: number;
+          width_mm: number;
+          thickness_mm: number;
+          seller_name: string;
+          rating: number;
+          is_favorite: boolean;
+          created_at: string;
+        }[];
+      };
       chat_attachment_fits: {
         Args: { object_name: string; object_metadata: Json };
         Returns: boolean;
@@ -1350,6 +1381,10 @@ export type Database = {
           isOneToOne: true;
           isSetofReturn: false;
         };
+      };
+      contains_pattern: {
+        Args: { p_text: string };
+        Returns: string;
       };
       create_deal_shipment: {
         Args: { p_deal: Database['public']['Tables']['deals']['Row'] };
@@ -1483,9 +1518,29 @@ export type Database = {
         Args: { p_listing: Database['public']['Tables']['listings']['Row']; p_buyer: string };
         Returns: string;
       };
+      listing_color_label: {
+        Args: { p_color: string; p_description: string };
+        Returns: string;
+      };
       listing_dimensions_mm: {
         Args: { p_listing: Database['public']['Tables']['listings']['Row'] };
         Returns: number[];
+      };
+      listing_seller_name: {
+        Args: { p_company_name: string; p_full_name: string; p_display_name: string; p_seller_name: string };
+        Returns: string;
+      };
+      listing_sides: {
+        Args: { p_length_mm: number; p_width_mm: number; p_thickness_mm: number; p_dimensions: string };
+        Returns: number[];
+      };
+      listing_size: {
+        Args: { p_length_mm: number; p_width_mm: number; p_thickness_mm: number; p_dimensions: string };
+        Returns: number[];
+      };
+      listing_stone_type: {
+        Args: { p_title: string };
+        Returns: string;
       };
       listings_image_urls_valid: {
         Args: { urls: string[] };
@@ -1612,6 +1667,10 @@ export type Database = {
       take_address_lookup_slot: {
         Args: never;
         Returns: boolean;
+      };
+      trim_white_space: {
+        Args: { p_text: string };
+        Returns: string;
       };
       uuid_or_null: {
         Args: { value: string };

@@ -1,5 +1,6 @@
 import { detectStoneTypeFromBreed } from '../models/detect-stone-type';
 import type { LeftoverListing } from '../models/leftover-listing';
+import { pieceFit } from '../models/piece-size';
 import type { StoneType } from '../models/stone-types';
 import type { LeftoversFilter } from './leftovers-filter';
 import type { LeftoversTab } from './leftovers-tab';
@@ -48,8 +49,9 @@ function byTab(tab: LeftoversTab): (l: LeftoverListing) => boolean {
 
 /**
  * What the catalogue shows: the tab, then the search (title, colour or seller containing the query,
- * ignoring case; the query is not trimmed), then the stone type recognised from the title, then the name.
- * The order of `listings` is kept.
+ * ignoring case; the query is not trimmed), then the stone type recognised from the title, then the
+ * name, then the piece the slab must give. The order of `listings` is kept. The server's catalogue
+ * read keeps exactly the same listings; the two are held to one table of cases.
  */
 export function visibleListings(
   listings: readonly LeftoverListing[],
@@ -61,6 +63,7 @@ export function visibleListings(
   const needle = query.toLowerCase();
   const stoneType = filter.stoneType;
   const name = (filter.name ?? '').toLowerCase();
+  const piece = filter.piece;
   const byTitle = new Map<string, StoneType | null>();
 
   return listings.filter((l) => {
@@ -71,6 +74,7 @@ export function visibleListings(
     }
     if (stoneType !== undefined && stoneTypeOf(l, byTitle) !== stoneType) return false;
     if (name !== '' && !textsOf(l).title.includes(name)) return false;
+    if (piece && !pieceFit(l, piece)) return false;
     return true;
   });
 }
