@@ -11,6 +11,14 @@ import { LeftoverListing } from '../models/leftover-listing';
 import { listingLimitProblem } from '../models/listing-limits';
 import { changedListingColumns, listingRowFromInput, onlyColumns } from '../models/listing-row';
 import { isNewListingImage, type PickedListingImage } from '../models/picked-listing-image';
+import {
+  CATALOGUE_FIRST_PAGE_ROWS,
+  CATALOGUE_NEXT_PAGE_ROWS,
+  selectCataloguePage,
+  type CatalogueCursor,
+  type CataloguePage,
+  type CatalogueQuery,
+} from './catalogue-page';
 import { DEMO_LISTINGS } from './demo-listings';
 import { ListingChangedError } from './listing-changed-error';
 import { newUuid } from './new-uuid';
@@ -149,6 +157,44 @@ export class ListingsRepository {
       if (isConnectionFailure(error)) throw error;
       return demoOnly();
     }
+  }
+
+  /**
+   * One page of stored listings for the query, newest first: the first page, or the one after
+   * `after`. Without a backend, or when the backend refuses the first page (an account it does not
+   * serve), there are none, and the screen shows the demo listings alone, as it shows them after the
+   * last page. A request that never reached the backend fails, as does a refused later page.
+   */
+  async fetchCataloguePage(
+    query: CatalogueQuery,
+    after?: CatalogueCursor,
+    rows = after ? CATALOGUE_NEXT_PAGE_ROWS : CATALOGUE_FIRST_PAGE_ROWS,
+  ): Promise<CataloguePage> {
+    const client = this.client();
+    if (!client) return { listings: [] };
+    const result = await selectCataloguePage(client, await this.userId(client), query, after, rows);
+    if ('page' in result) return result.page;
+    if (isConnectionFailure(result.error)) throw new Error(result.error.message, { cause: result.error });
+    if (!after) return { listings: [] };
+    throw backendFailure(result.error, result.status);
+  }
+
+  /**
+   * The whole stored row of a listing the user may see (every photo, the defects text, when it last
+   * changed), as the listing's page and the editor need it; undefined when it is gone or hidden.
+   */
+  async fetchListing(listingId: string): Promise<LeftoverListing | undefined> {
+    const { client, userId } = await this.requireSession();
+    if (!isPersistedListingId(listingId)) return undefined;
+    const { data, error, status } = await client
+      .from('listings')
+      .select(`${LISTING_SELECT}, favorites(listing_id)`)
+      .eq('id', listingId)
+      .maybeSingle();
+    if (error) throw backendFailure(error, status);
+    if (!data) return undefined;
+    // The favourites' policy leaves only the user's own row in the embed.
+    return LeftoverListing.fromJson(data, data.favorites.length > 0, data.owner_id === userId);
   }
 
   /** One's own listing as stored now, or undefined when it is gone (or was never one's own). */
