@@ -2,6 +2,9 @@ import { File } from 'expo-file-system';
 import * as ExpoImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
+import type { ResizeOptions } from './picture-size';
+import { preparePicture } from './prepare-picture';
+
 /** One picture taken or chosen on the device. */
 export interface PickedPicture {
   /** The content; may be empty when the platform handed over nothing readable. */
@@ -15,6 +18,8 @@ export interface PickedPicture {
 export interface PickOptions {
   /** 0 to 1. */
   readonly quality: number;
+  /** Bring each picture down to this size before it is handed over (uploads are resized on the device). */
+  readonly resize?: ResizeOptions;
 }
 
 function lastSegment(path: string): string {
@@ -28,8 +33,23 @@ function lastSegment(path: string): string {
 }
 
 // The web picker hands over the chosen File (its uri is a blob: address); on a device the uri is a local file.
-async function readAsset(asset: ExpoImagePicker.ImagePickerAsset): Promise<PickedPicture> {
+async function readAsset(asset: ExpoImagePicker.ImagePickerAsset, resize?: ResizeOptions): Promise<PickedPicture> {
   const fileName = asset.fileName && asset.fileName !== '' ? asset.fileName : lastSegment(asset.uri);
+  if (resize) {
+    const prepared = await preparePicture(
+      {
+        uri: asset.uri,
+        fileName,
+        width: asset.width,
+        height: asset.height,
+        mimeType: asset.mimeType,
+        file: Platform.OS === 'web' ? asset.file : undefined,
+      },
+      resize,
+    );
+    // The preview keeps showing the picture as chosen.
+    return { bytes: prepared.bytes, fileName: prepared.fileName, uri: asset.uri };
+  }
   let bytes: Uint8Array;
   if (Platform.OS === 'web') {
     const file = asset.file;
@@ -53,7 +73,7 @@ export const ImagePicker = {
     if (!permission.granted) throw new Error('camera permission denied');
     const result = await ExpoImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: options.quality });
     if (result.canceled || result.assets.length === 0) return undefined;
-    return readAsset(result.assets[0]);
+    return readAsset(result.assets[0], options.resize);
   },
 
   /** Any number of pictures in the order picked; empty when the user backed out. */
@@ -66,7 +86,7 @@ export const ImagePicker = {
     });
     if (result.canceled) return [];
     const pictures: PickedPicture[] = [];
-    for (const asset of result.assets) pictures.push(await readAsset(asset));
+    for (const asset of result.assets) pictures.push(await readAsset(asset, options.resize));
     return pictures;
   },
 };
