@@ -1,9 +1,9 @@
 import { allBreedOptions } from '../../src/features/leftovers/models/stone-types';
 
-/** How many listings the catalogue benchmark stores, and how many plain rows its baseline shows. */
-export const BENCH_LISTING_COUNT = 2000;
+/** The catalogue sizes the benchmark measures, each against a bare list of as many rows. */
+export const BENCH_SIZES = [100, 2_000, 10_000, 100_000] as const;
 
-/** The one keystroke measured: about one title in ten contains it, the first one does not. */
+/** The one keystroke measured: about one title in three contains it, the first one does not. */
 export const BENCH_KEYSTROKE = 'k';
 
 /** Listing i is titled BENCH_TITLES[(i * BENCH_TITLE_STEP) % BENCH_TITLES.length]. */
@@ -22,6 +22,6 @@ export function benchListingId(i: number): string {
 
 /** The first listing (newest first) whose title contains the keystroke. */
 export function firstMatchIndex(query: string = BENCH_KEYSTROKE): number {
-  for (let i = 0; i < BENCH_LISTING_COUNT; i++) if (benchTitle(i).toLowerCase().includes(query)) return i;
+  for (let i = 0; i < BENCH_TITLES.length; i++) if (benchTitle(i).toLowerCase().includes(query)) return i;
   throw new Error(`no bench title contains "${query}"`);
 }

@@ -1,21 +1,24 @@
+import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BENCH_LISTING_COUNT, benchTitle } from './bench-catalogue';
-
-const ROWS = Array.from({ length: BENCH_LISTING_COUNT }, (_, i) => ({ i, title: benchTitle(i) }));
+import { benchTitle } from './bench-catalogue';
 
 /**
- * The catalogue benchmark's yardstick, only in the benchmark's own build: the same titles as 2,000
- * bare <Text> rows, shown on a tap and filtered by a search field as the catalogue is.
+ * The catalogue benchmark's yardstick, only in the benchmark's own build: the same titles as the
+ * catalogue's listings (`?rows=` of them) as bare <Text> rows, all at once, shown on a tap and
+ * filtered in memory by a search field.
  */
 export function PlainRowsScreen() {
+  const { rows } = useLocalSearchParams<{ rows?: string }>();
+  const count = Number(rows ?? 2000);
+  const all = useMemo(() => Array.from({ length: count }, (_, i) => ({ i, title: benchTitle(i) })), [count]);
   const [shown, setShown] = useState(false);
   const [query, setQuery] = useState('');
   const visible = useMemo(() => {
     const needle = query.toLowerCase();
-    return needle === '' ? ROWS : ROWS.filter((r) => r.title.toLowerCase().includes(needle));
-  }, [query]);
+    return needle === '' ? all : all.filter((r) => r.title.toLowerCase().includes(needle));
+  }, [all, query]);
   return (
     <View style={styles.screen}>
       <TextInput value={query} onChangeText={setQuery} testID="bench-search" style={styles.search} />
