@@ -8,7 +8,9 @@ import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
 import { breedsForStoneType, isStoneType, OTHER_BREED, STONE_TYPES } from '../models/stone-types';
+import { numberFieldText } from '../models/whole-number-text';
 import { EMPTY_LEFTOVERS_FILTER, type LeftoversFilter } from '../state/leftovers-filter';
+import { pieceSizeTexts, readPieceSize, type PieceSizeTexts } from '../state/piece-size-input';
 import { PickerField } from './picker-field';
 
 interface FilterSheetProps {
@@ -29,12 +31,25 @@ function LeftoversFilterSheet({ initial, onDone }: FilterSheetProps) {
   const [stoneType, setStoneType] = useState(initial.stoneType);
   const [name, setName] = useState(() => initialName(initial).name);
   const [custom, setCustom] = useState(() => initialName(initial).custom);
+  const [piece, setPiece] = useState<PieceSizeTexts>(() => pieceSizeTexts(initial.piece));
+  const [pieceError, setPieceError] = useState<string>();
+
+  const pieceSide = (side: keyof PieceSizeTexts) => (text: string) => {
+    setPiece((p) => ({ ...p, [side]: numberFieldText(text) }));
+    setPieceError(undefined);
+  };
 
   const apply = () => {
+    const size = readPieceSize(piece);
+    if (size.error !== undefined) {
+      setPieceError(size.error);
+      return;
+    }
     const chosen = (name === OTHER_BREED ? custom.trim() : name) ?? '';
     onDone({
       ...(stoneType ? { stoneType } : {}),
       ...(chosen !== '' ? { name: chosen } : {}),
+      ...(size.piece ? { piece: size.piece } : {}),
     });
   };
 
@@ -75,6 +90,38 @@ function LeftoversFilterSheet({ initial, onDone }: FilterSheetProps) {
           testID="filter-custom-name"
         />
       ) : null}
+      <Text style={[styles.section, { color: colors.textPrimary }]}>Подходит под размер</Text>
+      <View style={styles.sides}>
+        <TextField
+          label="Длина, мм"
+          value={piece.length}
+          onChangeText={pieceSide('length')}
+          keyboardType="number-pad"
+          style={styles.side}
+          testID="filter-piece-length"
+        />
+        <TextField
+          label="Ширина, мм"
+          value={piece.width}
+          onChangeText={pieceSide('width')}
+          keyboardType="number-pad"
+          style={styles.side}
+          testID="filter-piece-width"
+        />
+        <TextField
+          label="Толщина, мм"
+          value={piece.thickness}
+          onChangeText={pieceSide('thickness')}
+          keyboardType="number-pad"
+          style={styles.side}
+          testID="filter-piece-thickness"
+        />
+      </View>
+      {pieceError !== undefined ? (
+        <Text style={[styles.error, { color: colors.error }]} testID="filter-piece-error">
+          {pieceError}
+        </Text>
+      ) : null}
       <Button shape="pill" label="Применить" onPress={apply} testID="filter-apply" />
       <Button variant="text" label="Сбросить" onPress={() => onDone(EMPTY_LEFTOVERS_FILTER)} testID="filter-reset" />
     </View>
@@ -92,4 +139,8 @@ export function showLeftoversFilterSheet(
 const styles = StyleSheet.create({
   content: { gap: 14 },
   title: AppTypography.font('heading', 'title'),
+  section: AppTypography.font('semiBold', 'md'),
+  sides: { flexDirection: 'row', gap: 8 },
+  side: { flex: 1 },
+  error: AppTypography.font('regular', 'xs'),
 });

@@ -93,7 +93,7 @@ describe('fetchCataloguePage', () => {
     const [granite] = await publish(seller, `${tag} Absolute Black`, 1, { length_mm: 600, width_mm: 3000 });
     await publish(seller, `${tag} Calacatta`, 1);
     const page = await seller.repository.fetchCataloguePage(
-      search(tag, { filter: { poroda: 'Гранит', piece: { lengthMm: 2500, widthMm: 500 } } }),
+      search(tag, { filter: { stoneType: 'Гранит', piece: { lengthMm: 2500, widthMm: 500 } } }),
     );
     expect(page.listings.map((l) => l.id)).toEqual([granite]);
   });

@@ -46,8 +46,8 @@ export function catalogueArgs(
   return {
     p_tab: q.tab,
     p_query: q.query,
-    p_stone_type: present(filter.poroda),
-    p_name: present(filter.nazvanie),
+    p_stone_type: present(filter.stoneType),
+    p_name: present(filter.name),
     p_piece_length_mm: filter.piece?.lengthMm,
     p_piece_width_mm: filter.piece?.widthMm,
     p_piece_thickness_mm: filter.piece?.thicknessMm,

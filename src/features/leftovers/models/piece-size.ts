@@ -30,3 +30,9 @@ export function pieceSizeLabel(piece: PieceSize): string {
   const sides = [piece.lengthMm, piece.widthMm, ...(piece.thicknessMm !== undefined ? [piece.thicknessMm] : [])];
   return `${sides.join(' × ')} мм`;
 }
+
+/** What the card says of a slab that gives the piece. */
+export function pieceFitLabel(fit: PieceFit, piece: PieceSize): string {
+  const label = `Подходит под деталь ${pieceSizeLabel(piece)}`;
+  return fit === 'turned' ? `${label}, если повернуть` : label;
+}
