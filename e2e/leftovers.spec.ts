@@ -1,6 +1,9 @@
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { gradientPng, jpegSize } from './support/pictures';
 
 // The leftovers marketplace in the browser against the seeded local backend (supabase/seed.sql and
 // supabase/seed/listings.sql): the demo manufacturer "ООО «Гранитная мастерская»" (seller 1) and
@@ -82,7 +85,7 @@ test('a manufacturer browses the catalogue, searches, filters by stone type and 
   await expect(page.getByTestId(`listing-heart-filled-${balticBrown}`)).toBeVisible();
 });
 
-test('a manufacturer publishes a leftover with two photos, edits its price, and another seller sees it', async ({
+test('a manufacturer publishes a leftover with two photos (a large one resized), edits its price, and another seller sees it', async ({
   page,
   browser,
 }) => {
@@ -94,7 +97,10 @@ test('a manufacturer publishes a leftover with two photos, edits its price, and 
   await page.getByTestId('photo-add').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('choice-Выбрать с устройства').click();
-  await (await chooser).setFiles([fixture('slab-honey.png'), fixture('slab-grey.png')]);
+  // A camera-sized picture goes up as a JPEG at most 2048 px on its longest side.
+  const large = { name: 'slab-wide.png', mimeType: 'image/png', buffer: gradientPng(3000, 1500) };
+  const grey = { name: 'slab-grey.png', mimeType: 'image/png', buffer: await readFile(fixture('slab-grey.png')) };
+  await (await chooser).setFiles([large, grey]);
   await expect(page.getByTestId('photo-tile-1')).toBeVisible();
   await expect(page.getByText('Главное')).toBeVisible();
 
@@ -114,6 +120,10 @@ test('a manufacturer publishes a leftover with two photos, edits its price, and 
   const first = cards(page).first();
   await expect(titleOf(first)).toHaveText(title);
   await expect(first).toContainText('25 000 руб.');
+  const stored = await first.locator('img').first().getAttribute('src');
+  expect(stored).toMatch(/\.jpg$/);
+  const photo = await page.request.get(stored as string);
+  expect(jpegSize(await photo.body())).toEqual({ width: 2048, height: 1024 });
 
   await first.locator('[data-testid^="listing-edit-"]').click();
   await expect(page.getByText('Редактирование')).toBeVisible();

@@ -118,7 +118,7 @@ describe('AddLeftoverScreen validation', () => {
     fireEvent.press(screen.getByTestId('photo-add'));
     fireEvent.press(await screen.findByTestId('choice-Выбрать с устройства'));
     await waitFor(() => expect(screen.queryAllByTestId(/^photo-tile-/)).toHaveLength(2));
-    expect(camera).toHaveBeenCalledWith({ quality: 0.85 });
+    expect(camera).toHaveBeenCalledWith({ quality: 0.85, resize: { maxSide: 2048, quality: 0.8 } });
     expect(screen.getAllByText('Главное')).toHaveLength(1);
   });
 

@@ -30,6 +30,8 @@ import {
 import { isFormChanged, rebaseForm } from '../state/listing-form-changes';
 
 const PHOTO_QUALITY = 0.85;
+/** Listing photos are brought down to this before upload: sharp on any phone, a fraction of the camera's bytes. */
+const PHOTO_RESIZE = { maxSide: 2048, quality: 0.8 } as const;
 const CAMERA = 'Сфотографировать';
 const GALLERY = 'Выбрать с устройства';
 const SAVE_FAILED = 'Не удалось сохранить объявление';
@@ -88,8 +90,8 @@ export function useListingEditor({ listing, repository, overlay, onClose }: List
 
   const pick = async (source: string): Promise<PickedPicture[]> =>
     source === CAMERA
-      ? [await ImagePicker.takePhoto({ quality: PHOTO_QUALITY })].filter((p) => p !== undefined)
-      : ImagePicker.pickFromGallery({ quality: PHOTO_QUALITY });
+      ? [await ImagePicker.takePhoto({ quality: PHOTO_QUALITY, resize: PHOTO_RESIZE })].filter((p) => p !== undefined)
+      : ImagePicker.pickFromGallery({ quality: PHOTO_QUALITY, resize: PHOTO_RESIZE });
 
   const addPhoto = async () => {
     const source = await scope.settle(showChoiceSheet(overlay, 'Добавить фото', [CAMERA, GALLERY]));
