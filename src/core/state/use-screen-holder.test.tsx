@@ -16,9 +16,7 @@ class Counter extends Notifier {
 describe('useScreenHolder', () => {
   it.each([false, true])(
     'gives the screen a live holder (strict mode %s), re-renders on it and disposes it with the screen',
-    (strict) => {
-      // Strict mode also calls the initial state's maker twice and drops one result unused: only the
-      // holders the screen was given count.
+    async (strict) => {
       const given = new Set<Counter>();
       let shown: Counter | undefined;
       function Screen() {
@@ -26,13 +24,25 @@ describe('useScreenHolder', () => {
         given.add(shown);
         return <Text>{`count ${shown.count}`}</Text>;
       }
-      const view = render(strict ? <StrictMode><Screen /></StrictMode> : <Screen />);
+      const view = render(
+        strict ? (
+          <StrictMode>
+            <Screen />
+          </StrictMode>
+        ) : (
+          <Screen />
+        ),
+      );
       expect(shown!.isDisposed).toBe(false);
       act(() => shown!.add());
       expect(screen.getByText('count 1')).toBeTruthy();
 
+      await act(async () => undefined);
+      expect(shown!.isDisposed).toBe(false);
       view.unmount();
-      expect([...given].every((counter) => counter.isDisposed)).toBe(true);
+      await Promise.resolve();
+      expect(given.size).toBe(1);
+      expect(shown!.isDisposed).toBe(true);
     },
   );
 });
