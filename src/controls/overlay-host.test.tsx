@@ -85,4 +85,25 @@ describe('OverlayHost', () => {
     view.unmount();
     await expect(page).resolves.toBeUndefined();
   });
+
+  it('a dialog closes on a tap outside it and on the system back, with no result, above the page it came from', async () => {
+    const { api } = mount();
+    let page: Promise<unknown> = Promise.resolve();
+    act(() => {
+      page = api.showPage(() => <Text>page</Text>);
+    });
+    for (const dismiss of [() => fireEvent.press(screen.getByTestId('dialog-backdrop')), systemBack]) {
+      let dialog: Promise<unknown> = Promise.resolve('unset');
+      act(() => {
+        dialog = api.showDialog(() => <Text>dialog</Text>);
+      });
+      expect(screen.getByTestId('dialog')).toHaveTextContent('dialog');
+      dismiss();
+      await expect(dialog).resolves.toBeUndefined();
+      expect(screen.queryByTestId('dialog')).toBeNull();
+      expect(screen.getByText('page')).toBeOnTheScreen();
+    }
+    systemBack();
+    await expect(page).resolves.toBeUndefined();
+  });
 });

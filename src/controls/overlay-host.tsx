@@ -4,6 +4,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { useAppColors } from '@/theme/use-app-colors';
 
 import { BottomSheetFrame } from './bottom-sheet-frame';
+import { DialogFrame } from './dialog-frame';
 import { overlayBrowserHistory } from './overlay-browser-history';
 
 /** Closes the page or sheet it was given to; the first call decides the result, later ones do nothing. */
@@ -14,6 +15,8 @@ export interface OverlayApi {
   showPage<T>(render: (close: CloseOverlay<T>) => ReactNode): Promise<T | undefined>;
   /** A bottom sheet; a tap outside it or system back resolves with undefined. */
   showSheet<T>(render: (close: CloseOverlay<T>) => ReactNode): Promise<T | undefined>;
+  /** A dialog in the middle of the screen (a `DialogPanel`); a tap outside it or system back resolves with undefined. */
+  showDialog<T>(render: (close: CloseOverlay<T>) => ReactNode): Promise<T | undefined>;
 }
 
 /** What a page may tell its host: what system or browser back does instead of closing it. */
@@ -23,7 +26,7 @@ interface PageControls {
 
 interface Entry {
   readonly id: number;
-  readonly kind: 'page' | 'sheet';
+  readonly kind: 'page' | 'sheet' | 'dialog';
   readonly render: (close: CloseOverlay<unknown>) => ReactNode;
   readonly close: CloseOverlay<unknown>;
   readonly controls: PageControls;
@@ -129,6 +132,8 @@ export function OverlayHost({ children }: { readonly children: ReactNode }) {
         push('page', render as Entry['render']) as Promise<T | undefined>,
       showSheet: <T,>(render: (close: CloseOverlay<T>) => ReactNode) =>
         push('sheet', render as Entry['render']) as Promise<T | undefined>,
+      showDialog: <T,>(render: (close: CloseOverlay<T>) => ReactNode) =>
+        push('dialog', render as Entry['render']) as Promise<T | undefined>,
     }),
     [push],
   );
@@ -161,6 +166,10 @@ export function OverlayHost({ children }: { readonly children: ReactNode }) {
             <View key={entry.id} style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }]}>
               <PageContext.Provider value={entry.controls}>{entry.render(entry.close)}</PageContext.Provider>
             </View>
+          ) : entry.kind === 'dialog' ? (
+            <DialogFrame key={entry.id} onDismiss={() => entry.close(undefined)}>
+              {entry.render(entry.close)}
+            </DialogFrame>
           ) : (
             <BottomSheetFrame key={entry.id} onDismiss={() => entry.close(undefined)}>
               {entry.render(entry.close)}

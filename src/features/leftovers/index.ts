@@ -5,3 +5,6 @@ export { NewListingsCheck } from './data/new-listings-check';
 export type { LeftoverListing } from './models/leftover-listing';
 export { AddLeftoverScreen, showListingEditor } from './screens/add-leftover-screen';
 export { LeftoversScreen, type LeftoversScreenHandle } from './screens/leftovers-screen';
+// The picker and its sheet of choices, which the driver's dialogs use too.
+export { showChoiceSheet } from './controls/choice-sheet';
+export { PickerField } from './controls/picker-field';

@@ -32,7 +32,11 @@ class HeldListings extends ListingsRepository {
   }
 }
 
-const overlay: OverlayApi = { showPage: jest.fn(), showSheet: jest.fn(async () => undefined) };
+const overlay: OverlayApi = {
+  showPage: jest.fn(),
+  showSheet: jest.fn(async () => undefined),
+  showDialog: jest.fn(async () => undefined),
+};
 const holders = ({ children }: { children: ReactNode }) => <AppHoldersProvider>{children}</AppHoldersProvider>;
 
 function setup(pages: Partial<CataloguePages> = {}) {
