@@ -8,3 +8,5 @@ export {
   type DriverVehicleInput,
 } from './data/driver-vehicle-repository';
 export { DriverVehicle } from './models/driver-vehicle';
+export { DriverWalletScreen } from './screens/driver-wallet-screen';
+export { driverWalletHolder, useDriverWalletController } from './state/driver-wallet-holder';

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OverlayHost } from '@/controls/overlay-host';
+import { DriverWalletScreen } from '@/features/driver';
 
 import { AppBottomNav, DRIVER_NAV_ITEMS, type NavBadges } from '../controls/app-bottom-nav';
 import { ShellTabStack } from '../controls/shell-tab-stack';
 import {
   ChatsInterimScreen,
   DriverTripsInterimScreen,
-  DriverWalletInterimScreen,
   HomeInterimScreen,
   ProfileInterimScreen,
 } from './interim-screen';
@@ -26,7 +26,7 @@ export function DriverShell() {
     <HomeInterimScreen key="home" />,
     <DriverTripsInterimScreen key="trips" />,
     <ChatsInterimScreen key="chats" />,
-    <DriverWalletInterimScreen key="wallet" />,
+    <DriverWalletScreen key="wallet" />,
     <ProfileInterimScreen key="profile" />,
   ];
   return (

@@ -16,7 +16,6 @@ export const HomeInterimScreen = () => <InterimScreen title="Главная" />;
 export const ChatsInterimScreen = () => <InterimScreen title="Чаты" />;
 export const ProfileInterimScreen = () => <InterimScreen title="Профиль" />;
 export const DriverTripsInterimScreen = () => <InterimScreen title="Рейсы" />;
-export const DriverWalletInterimScreen = () => <InterimScreen title="Кошелёк" />;
 export const DriverOrderInterimScreen = () => <InterimScreen title="Заказ" />;
 export const DriverTripInterimScreen = () => <InterimScreen title="Рейс" />;
 export const DriverDocumentsInterimScreen = () => <InterimScreen title="Документы" />;
