@@ -163,6 +163,29 @@ export class ChatsRepository {
     return this.readMessages(threadId, session);
   }
 
+  /** One message with its deal; undefined when it does not exist or the user takes no part in its thread. */
+  async fetchMessage(messageId: string): Promise<ChatMessage | undefined> {
+    const session = await currentSession(this.client());
+    if (!session || !isStoredId(messageId)) return undefined;
+    const { data, error, status } = await session.client
+      .from('chat_messages')
+      .select(MESSAGE_SELECT)
+      .eq('id', messageId)
+      .maybeSingle();
+    if (error) throw backendFailure(error, status);
+    return data ? ChatMessage.fromJson(data, session.userId) : undefined;
+  }
+
+  /**
+   * The thread's messages stored at `since` or later, oldest first (all of them without `since`):
+   * what a live chat may have missed while it was not listening. Does not mark the thread read.
+   */
+  async fetchMessagesSince(threadId: string, since: Date | undefined): Promise<ChatMessage[]> {
+    const session = await currentSession(this.client());
+    if (!session || !isStoredId(threadId)) return [];
+    return this.readMessages(threadId, session, since);
+  }
+
   /** Sets the user's unread count of the thread to 0. Never fails. */
   async markThreadRead(threadId: string): Promise<void> {
     try {
@@ -270,10 +293,14 @@ export class ChatsRepository {
     return bucket.getPublicUrl(path).data.publicUrl;
   }
 
-  private async readMessages(threadId: string, session: BackendSession): Promise<ChatMessage[]> {
+  private async readMessages(threadId: string, session: BackendSession, since?: Date): Promise<ChatMessage[]> {
     // Page by page: a thread longer than the API's row cap would otherwise lose its newest messages.
     const { rows, error } = await selectAllByKeyset(
-      () => session.client.from('chat_messages').select(MESSAGE_SELECT).eq('thread_id', threadId),
+      () => {
+        const query = session.client.from('chat_messages').select(MESSAGE_SELECT).eq('thread_id', threadId);
+        // The app's times are whole milliseconds, the stored ones finer: "at or after" keeps the last one seen.
+        return since ? query.gte('created_at', since.toISOString()) : query;
+      },
       [
         { column: 'created_at', ascending: true },
         { column: 'id', ascending: true },
