@@ -8,6 +8,7 @@ import { listingRow } from '../../../../supabase/tests/support/listing-row';
 import { failing } from '../../../../test/harness/app-client';
 import { anonClient, serviceClient } from '../../../../test/harness/clients';
 import { createConfirmedUser } from '../../../../test/harness/confirmed-user';
+import { BadgeLiveEvents } from '../data/badge-live-events';
 import { LEFTOVERS_LAST_SEEN_KEY } from '../data/leftovers-last-seen';
 import { ShellBadgesController } from './shell-badges-controller';
 
@@ -128,6 +129,39 @@ describe('the badges on these reads', () => {
       expect(controller.hasUnreadChats).toBe(false);
     } finally {
       controller.dispose();
+    }
+  });
+
+  it('hear the message and the listing of another user live, without polling', async () => {
+    await AsyncStorage.clear();
+    const controller = new ShellBadgesController({
+      chats: chatsOf(stranger),
+      listings: listingsOf(stranger),
+      live: new BadgeLiveEvents(() => stranger.app),
+    });
+    const until = async (check: () => boolean, what: string) => {
+      for (const end = Date.now() + 8000; !check(); await new Promise((r) => setTimeout(r, 20)))
+        if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    };
+    try {
+      controller.start();
+      await until(() => !controller.isPolling, 'live');
+      expect([controller.hasUnreadChats, controller.hasNewLeftovers]).toEqual([false, false]);
+
+      // The stranger's own listing and message do not light the dots.
+      const own = await listingOf(stranger, { title: 'Своё' });
+      const { threadId } = await chatsOf(buyer).startListingChat(own, 'Здравствуйте');
+      await until(() => controller.hasUnreadChats, 'the chats dot');
+      await chatsOf(stranger).fetchMessages(threadId);
+      await chatsOf(stranger).sendTextMessage('Добрый день', threadId);
+      await controller.refresh();
+      expect([controller.hasUnreadChats, controller.hasNewLeftovers]).toEqual([false, false]);
+
+      await listingOf(seller, { title: 'Calacatta Oro' });
+      await until(() => controller.hasNewLeftovers, 'the leftovers dot');
+    } finally {
+      controller.dispose();
+      stranger.app.realtime.disconnect();
     }
   });
 });

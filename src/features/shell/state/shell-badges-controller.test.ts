@@ -1,5 +1,6 @@
 import { deferred, type Deferred } from '@/features/driver/testing/deferred';
 
+import type { BadgeLiveHandlers } from '../data/badge-live-events';
 import { LEFTOVERS_LAST_SEEN_KEY, LeftoversLastSeen, type KeyValueStore } from '../data/leftovers-last-seen';
 import { BADGE_POLL_INTERVAL_MS, ShellBadgesController } from './shell-badges-controller';
 
@@ -51,6 +52,17 @@ class DeviceStore implements KeyValueStore {
   }
 }
 
+/** The live channel as the test drives it. */
+class FakeLive {
+  handlers: BadgeLiveHandlers | undefined;
+  closed = 0;
+
+  listen(handlers: BadgeLiveHandlers) {
+    this.handlers = handlers;
+    return { close: () => (this.closed += 1) };
+  }
+}
+
 const held: ShellBadgesController[] = [];
 
 function badges(stored?: string) {
@@ -58,15 +70,17 @@ function badges(stored?: string) {
   const fresh = new Answers(false);
   const device = new DeviceStore();
   if (stored !== undefined) device.items.set(LEFTOVERS_LAST_SEEN_KEY, stored);
+  const live = new FakeLive();
   const controller = new ShellBadgesController({
     chats: { hasUnreadMessages: () => unread.call() },
     listings: { hasListingsOfOthersSince: (since) => fresh.call(since) },
     lastSeen: new LeftoversLastSeen(device),
+    live,
   });
   held.push(controller);
   let notifications = 0;
   controller.subscribe(() => (notifications += 1));
-  return { controller, unread, fresh, device, notifications: () => notifications };
+  return { controller, unread, fresh, device, live, notifications: () => notifications };
 }
 
 /** Lets every settled promise run its continuations. */
@@ -83,6 +97,45 @@ afterEach(() => {
 });
 
 describe('polling', () => {
+  it('polls only while changes are not heard live; a heard change reads the dot it concerns', async () => {
+    const { controller, unread, fresh, live } = badges(OLD_VISIT);
+    controller.start();
+    await settle();
+    expect([controller.isPolling, unread.calls.length, fresh.calls.length]).toEqual([true, 1, 1]);
+
+    // Live: the poll stops, and what changed before the channel was up is read once.
+    live.handlers?.onLive();
+    await settle();
+    expect([controller.isPolling, jest.getTimerCount(), unread.calls.length, fresh.calls.length]).toEqual([
+      false,
+      0,
+      2,
+      2,
+    ]);
+    await jest.advanceTimersByTimeAsync(3 * BADGE_POLL_INTERVAL_MS);
+    expect(unread.calls).toHaveLength(2);
+
+    unread.answer = true;
+    live.handlers?.onMessage();
+    await settle();
+    expect([controller.hasUnreadChats, unread.calls.length, fresh.calls.length]).toEqual([true, 3, 2]);
+    fresh.answer = true;
+    live.handlers?.onListing();
+    await settle();
+    expect([controller.hasNewLeftovers, unread.calls.length, fresh.calls.length]).toEqual([true, 3, 3]);
+
+    // The connection is lost: polling again until the channel is back.
+    live.handlers?.onDown();
+    await jest.advanceTimersByTimeAsync(BADGE_POLL_INTERVAL_MS);
+    expect([controller.isPolling, unread.calls.length]).toEqual([true, 4]);
+
+    controller.stop();
+    expect([live.closed, jest.getTimerCount()]).toEqual([1, 0]);
+    // A late word of the closed channel starts nothing.
+    live.handlers?.onDown();
+    expect(controller.isPolling).toBe(false);
+  });
+
   it('refreshes at start and every 20 seconds; a second start adds no timer; stop ends it', async () => {
     const { controller, unread } = badges(OLD_VISIT);
     controller.start();

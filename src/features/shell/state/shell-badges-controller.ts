@@ -3,6 +3,7 @@ import { Notifier } from '@/core/state/notifier';
 import { ChatsRepository } from '@/features/chats';
 import { NewListingsCheck } from '@/features/leftovers';
 
+import { BadgeLiveEvents, type BadgeLiveSource } from '../data/badge-live-events';
 import { LeftoversLastSeen } from '../data/leftovers-last-seen';
 
 export const BADGE_POLL_INTERVAL_MS = 20_000;
@@ -13,13 +14,16 @@ export interface ShellBadgesOptions {
   lastSeen?: Pick<LeftoversLastSeen, 'read' | 'write'>;
   now?: () => Date;
   pollIntervalMs?: number;
+  /** Changes as they happen; the poll runs only while they do not flow. Realtime on the app's client by default. */
+  live?: BadgeLiveSource;
 }
 
 /**
  * The two dots of the bottom bar: unread chat messages, and listings of other users published since
- * the last catalogue visit on this device. Polls while running; the shells, the chat list (and a
- * realtime listener) call refresh() when they know something changed. No failure is shown: a read
- * that fails leaves its dot as it was, and the next refresh tries again.
+ * the last catalogue visit on this device. While running it hears new messages and listings live
+ * and reads the dot they concern; while they cannot be heard (no connection yet, a lost one) it
+ * polls instead. The shells and the chat list call refresh() when they know something changed. No
+ * failure is shown: a read that fails leaves its dot as it was, and the next refresh tries again.
  */
 export class ShellBadgesController extends Notifier {
   private readonly chats: Pick<ChatsRepository, 'hasUnreadMessages'>;
@@ -27,6 +31,8 @@ export class ShellBadgesController extends Notifier {
   private readonly lastSeenStore: Pick<LeftoversLastSeen, 'read' | 'write'>;
   private readonly now: () => Date;
   private readonly pollIntervalMs: number;
+  private readonly live: BadgeLiveSource;
+  private liveListener: { close(): void } | undefined;
 
   private _hasUnreadChats = false;
   private _hasNewLeftovers = false;
@@ -53,6 +59,7 @@ export class ShellBadgesController extends Notifier {
     this.lastSeenStore = options.lastSeen ?? new LeftoversLastSeen();
     this.now = options.now ?? (() => new Date());
     this.pollIntervalMs = options.pollIntervalMs ?? BADGE_POLL_INTERVAL_MS;
+    this.live = options.live ?? new BadgeLiveEvents(() => SupabaseBootstrap.client);
   }
 
   get hasUnreadChats(): boolean {
@@ -67,19 +74,50 @@ export class ShellBadgesController extends Notifier {
     return this._isRunning;
   }
 
-  /** Refreshes now and then every poll interval. A second call while running does nothing. */
+  /**
+   * Refreshes now, then listens, polling every interval while changes cannot be heard. A second call
+   * while running does nothing.
+   */
   start(): void {
     if (this._isRunning || this.isDisposed) return;
     this._isRunning = true;
     void this.refresh();
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = setInterval(() => void this.refresh(), this.pollIntervalMs);
+    this.startPolling();
+    this.liveListener = this.live.listen({
+      onMessage: () => void this.refreshChats(),
+      onListing: () => void this.refreshLeftovers(),
+      onLive: () => {
+        if (!this._isRunning) return;
+        this.stopPolling();
+        // What changed before the channel was up.
+        void this.refresh();
+      },
+      onDown: () => {
+        if (this._isRunning) this.startPolling();
+      },
+    });
   }
 
   stop(): void {
+    this.stopPolling();
+    this.liveListener?.close();
+    this.liveListener = undefined;
+    this._isRunning = false;
+  }
+
+  /** Whether the dots are being polled (they are not while changes are heard live). */
+  get isPolling(): boolean {
+    return this.timer !== undefined;
+  }
+
+  private startPolling(): void {
+    if (this.timer !== undefined) return;
+    this.timer = setInterval(() => void this.refresh(), this.pollIntervalMs);
+  }
+
+  private stopPolling(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
-    this._isRunning = false;
   }
 
   /** Both dots, read at the same time. Never fails. */
