@@ -115,7 +115,14 @@ export function Button({
         <MaterialIcons name={icon} size={ICON_SIZE} color={tint} />
       ) : (
         <>
-          {icon ? <MaterialIcons name={icon} size={ICON_SIZE - 6} color={tint} /> : null}
+          {icon ? (
+            <MaterialIcons
+              name={icon}
+              size={ICON_SIZE - 6}
+              // On a filled button the icon takes the label's colour, not the background's.
+              color={variant === 'filled' ? colors.surface : tint}
+            />
+          ) : null}
           <Text style={labelStyle}>{label}</Text>
         </>
       )}

@@ -8,12 +8,14 @@ import type { PlaybackPlatform } from './playback-platform';
  */
 export const expoPlaybackPlatform: PlaybackPlatform = {
   open(url, events) {
-    const player = createAudioPlayer({ uri: url });
+    // Five status updates a second: the bubble's progress moves smoothly enough.
+    const player = createAudioPlayer({ uri: url }, { updateInterval: 200 });
     let released = false;
     const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
       if (released) return;
       if (status.didJustFinish) events.onFinish();
       else if (status.error) events.onError();
+      else if (status.playing) events.onProgress?.(Math.max(0, status.currentTime * 1000));
     });
     return {
       play: () => player.play(),

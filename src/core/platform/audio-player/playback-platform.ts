@@ -4,6 +4,8 @@ export interface PlaybackEvents {
   readonly onFinish: () => void;
   /** Could not be loaded or played. */
   readonly onError: () => void;
+  /** Where playback is, a few times a second while it plays. */
+  readonly onProgress?: (positionMs: number) => void;
 }
 
 /** One loaded network source. */

@@ -30,7 +30,7 @@ const URL_A = 'http://127.0.0.1/storage/v1/object/public/chat-attachments/u/t/1_
 const URL_B = 'http://127.0.0.1/storage/v1/object/public/chat-attachments/u/t/2_voice_2.wav';
 
 describe('useVoicePlayer', () => {
-  it('loads nothing until played; plays, stops from the start, and is freed on unmount', async () => {
+  it('loads nothing until played; plays, pauses where it is and goes on from there, and is freed on unmount', async () => {
     const { platform, opened } = fakePlayback();
     const { result, unmount } = renderHook(() => useVoicePlayer(URL_A, platform));
     expect(opened).toEqual([]);
@@ -39,9 +39,15 @@ describe('useVoicePlayer', () => {
     expect(result.current.playing).toBe(true);
     expect(opened.map((o) => [o.url, o.calls])).toEqual([[URL_A, ['play']]]);
 
+    act(() => opened[0].events.onProgress?.(1500));
+    expect(result.current.positionMs).toBe(1500);
     await act(async () => result.current.toggle());
-    expect(result.current.playing).toBe(false);
-    expect(opened[0].calls).toEqual(['play', 'pause', 'seek']);
+    expect([result.current.playing, result.current.positionMs]).toEqual([false, 1500]);
+    // A word from the player after the pause moves nothing.
+    act(() => opened[0].events.onProgress?.(1700));
+    expect(result.current.positionMs).toBe(1500);
+    await act(async () => result.current.toggle());
+    expect(opened[0].calls).toEqual(['play', 'pause', 'play']);
 
     unmount();
     expect(opened[0].calls.at(-1)).toBe('release');
@@ -51,8 +57,9 @@ describe('useVoicePlayer', () => {
     const { platform, opened } = fakePlayback();
     const { result } = renderHook(() => useVoicePlayer(URL_A, platform));
     await act(async () => result.current.toggle());
+    act(() => opened[0].events.onProgress?.(2900));
     act(() => opened[0].events.onFinish());
-    expect(result.current.playing).toBe(false);
+    expect([result.current.playing, result.current.positionMs]).toEqual([false, 0]);
 
     await act(async () => result.current.toggle());
     expect(result.current.playing).toBe(true);

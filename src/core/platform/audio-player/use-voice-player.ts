@@ -8,7 +8,9 @@ import { VoicePlayback } from './voice-playback';
 
 export interface VoicePlayer {
   readonly playing: boolean;
-  /** Plays from the start, or stops while playing; does nothing without a url. */
+  /** Milliseconds played: where a pause left it, 0 before the first play and after the end. */
+  readonly positionMs: number;
+  /** Plays (on from a pause, from the start after the end), or pauses while playing; nothing without a url. */
   readonly toggle: () => void;
 }
 
@@ -20,5 +22,5 @@ export function useVoicePlayer(url: string, platform: PlaybackPlatform = expoPla
   const playback = useMemo(() => new VoicePlayback(url, platform), [url, platform]);
   useEffect(() => () => playback.release(), [playback]);
   useNotifier(playback);
-  return { playing: playback.playing, toggle: playback.toggle };
+  return { playing: playback.playing, positionMs: playback.positionMs, toggle: playback.toggle };
 }

@@ -3,8 +3,9 @@ import { Notifier } from '@/core/state/notifier';
 import type { Playback, PlaybackPlatform } from './playback-platform';
 
 /**
- * Play and stop of one voice note. The player is made on the first play, so a chat full of notes
- * loads none of them until asked, and is freed by release(); a later play makes a new one.
+ * Play and pause of one voice note, and where it is. The player is made on the first play, so a
+ * chat full of notes loads none of them until asked, and is freed by release(); a later play makes
+ * a new one. A pause keeps the place; a note played to its end starts again from the beginning.
  */
 export class VoicePlayback extends Notifier {
   private playback: Playback | undefined;
@@ -12,6 +13,7 @@ export class VoicePlayback extends Notifier {
   /** Grows whenever what runs is stopped or replaced, so a late step of an older play is dropped. */
   private generation = 0;
   private isPlaying = false;
+  private position = 0;
 
   constructor(
     private readonly url: string,
@@ -24,10 +26,15 @@ export class VoicePlayback extends Notifier {
     return this.isPlaying;
   }
 
+  /** Milliseconds played; 0 before the first play and after the end. */
+  get positionMs(): number {
+    return this.position;
+  }
+
   /** Without a url there is nothing to play: the button does nothing. */
   readonly toggle = (): void => {
     if (this.url.trim() === '') return;
-    if (this.isPlaying) this.stop();
+    if (this.isPlaying) this.pause();
     else void this.start();
   };
 
@@ -37,6 +44,7 @@ export class VoicePlayback extends Notifier {
     const playback = this.playback;
     this.playback = undefined;
     this.finished = false;
+    this.position = 0;
     this.setPlaying(false);
     try {
       playback?.release();
@@ -68,7 +76,15 @@ export class VoicePlayback extends Notifier {
         if (this.playback !== playback) return;
         this.generation += 1;
         this.finished = true;
+        this.position = 0;
         this.setPlaying(false);
+        this.notify();
+      },
+      onProgress: (positionMs) => {
+        if (this.playback !== playback || !this.isPlaying || !Number.isFinite(positionMs)) return;
+        if (Math.abs(positionMs - this.position) < 1) return;
+        this.position = positionMs;
+        this.notify();
       },
       // A source that failed is dropped, so the next play loads it again (the network may be back).
       onError: () => {
@@ -79,15 +95,14 @@ export class VoicePlayback extends Notifier {
     return playback;
   }
 
-  private stop(): void {
+  /** Keeps the place: the next play goes on from it. */
+  private pause(): void {
     this.generation += 1;
     this.setPlaying(false);
     const playback = this.playback;
     if (!playback) return;
     try {
       playback.pause();
-      // From the start next time, as after a note that played to its end.
-      playback.seekToStart().catch(() => undefined);
     } catch {
       this.release();
     }
