@@ -36,7 +36,7 @@ const listing = (fields: Partial<LeftoverListingFields> = {}) =>
     ...fields,
   });
 
-async function showCard(l: LeftoverListing, mode: LeftoverListingCardMode = 'catalog') {
+async function showCard(l: LeftoverListing, mode: LeftoverListingCardMode = 'catalog', fitLabel?: string) {
   const actions = {
     onOpen: jest.fn(),
     onToggleFavorite: jest.fn(),
@@ -44,7 +44,7 @@ async function showCard(l: LeftoverListing, mode: LeftoverListingCardMode = 'cat
     onBuy: jest.fn(),
     onView: jest.fn(),
   };
-  await withTheme(<LeftoverListingCard listing={l} mode={mode} {...actions} />);
+  await withTheme(<LeftoverListingCard listing={l} mode={mode} fitLabel={fitLabel} {...actions} />);
   return actions;
 }
 
@@ -66,10 +66,21 @@ describe('LeftoverListingCard', () => {
     fireEvent.press(screen.getByTestId('listing-favorite-l1'));
     fireEvent.press(screen.getByText('Купить'));
     fireEvent.press(screen.getByTestId('listing-card-l1'));
-    expect([actions.onToggleFavorite, actions.onBuy, actions.onOpen].map((a) => a.mock.calls.length)).toEqual([
-      1, 1, 1,
+    // The actions are the screen's, the same for every card: each is told whose card it was.
+    const l = actions.onOpen.mock.calls[0][0];
+    expect(l.id).toBe('l1');
+    expect([actions.onToggleFavorite, actions.onBuy, actions.onOpen].map((a) => a.mock.calls)).toEqual([
+      [[l]],
+      [[l]],
+      [[l]],
     ]);
     expect(screen.queryByText('Просмотр')).toBeNull();
+    expect(screen.queryByTestId('listing-fit-l1')).toBeNull();
+  });
+
+  it('says that the slab fits the piece the catalogue is narrowed to', async () => {
+    await showCard(listing(), 'catalog', 'Подходит под деталь 600 × 400 мм');
+    expect(screen.getByTestId('listing-fit-l1')).toHaveTextContent('Подходит под деталь 600 × 400 мм');
   });
 
   it('leaves out an empty seller and colour but always has the quantity and dimensions lines', async () => {

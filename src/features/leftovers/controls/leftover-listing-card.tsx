@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/controls/button';
@@ -16,14 +17,19 @@ import { ListingImage } from './listing-image';
 /** `catalog`: someone else's listing (heart and "Купить"); `mine`: one's own (pencil and "Просмотр"). */
 export type LeftoverListingCardMode = 'catalog' | 'mine';
 
+/** What a card's buttons do, given the card's listing; the same functions for every card. */
+export type ListingAction = (listing: LeftoverListing) => void;
+
 export interface LeftoverListingCardProps {
   readonly listing: LeftoverListing;
   readonly mode: LeftoverListingCardMode;
-  readonly onOpen: () => void;
-  readonly onToggleFavorite: () => void;
-  readonly onEdit: () => void;
-  readonly onBuy: () => void;
-  readonly onView: () => void;
+  /** "Подходит под деталь …" when the catalogue is narrowed to a piece the slab gives. */
+  readonly fitLabel?: string;
+  readonly onOpen: ListingAction;
+  readonly onToggleFavorite: ListingAction;
+  readonly onEdit: ListingAction;
+  readonly onBuy: ListingAction;
+  readonly onView: ListingAction;
 }
 
 function statusColor(status: LeftoverListingStatus, colors: AppPalette): string {
@@ -32,10 +38,15 @@ function statusColor(status: LeftoverListingStatus, colors: AppPalette): string 
   return colors.textSecondary;
 }
 
-// One listing in the catalogue; the screen decides what each action does.
-export function LeftoverListingCard({
+/**
+ * One listing in the catalogue; the screen decides what each action does. Memoised: with the same
+ * listing object and the screen's stable actions, a heart tapped on another card or a keystroke in
+ * the search leaves this one as drawn.
+ */
+export const LeftoverListingCard = memo(function LeftoverListingCard({
   listing,
   mode,
+  fitLabel,
   onOpen,
   onToggleFavorite,
   onEdit,
@@ -46,7 +57,7 @@ export function LeftoverListingCard({
   const id = listing.id;
   return (
     <Pressable
-      onPress={onOpen}
+      onPress={() => onOpen(listing)}
       style={[styles.card, { backgroundColor: colors.surface, shadowColor: colors.shadow }]}
       testID={`listing-card-${id}`}
       accessibilityLabel={listing.title}
@@ -63,7 +74,7 @@ export function LeftoverListingCard({
         <ListingImage imageUrl={listing.imageUrl} aspectRatio={16 / 9} radius={AppRadius.borderSm} />
         {mode === 'catalog' ? (
           <Pressable
-            onPress={onToggleFavorite}
+            onPress={() => onToggleFavorite(listing)}
             hitSlop={6}
             style={[styles.corner, { backgroundColor: withOpacity(colors.surface, 0.92) }]}
             accessibilityRole="button"
@@ -80,7 +91,7 @@ export function LeftoverListingCard({
           </Pressable>
         ) : (
           <Pressable
-            onPress={onEdit}
+            onPress={() => onEdit(listing)}
             hitSlop={6}
             style={[styles.corner, { backgroundColor: withOpacity(colors.surface, 0.92) }]}
             accessibilityRole="button"
@@ -124,16 +135,33 @@ export function LeftoverListingCard({
             {listing.formattedQuantityLine}
           </Text>
           <Text style={[styles.body, { color: colors.textPrimary }]}>{listing.formattedDimensionsLine}</Text>
+          {fitLabel !== undefined ? (
+            <Text style={[styles.body, styles.semiBold, { color: colors.success }]} testID={`listing-fit-${id}`}>
+              {fitLabel}
+            </Text>
+          ) : null}
         </View>
         {mode === 'catalog' ? (
-          <Button shape="pill" label="Купить" onPress={onBuy} style={styles.action} testID={`listing-buy-${id}`} />
+          <Button
+            shape="pill"
+            label="Купить"
+            onPress={() => onBuy(listing)}
+            style={styles.action}
+            testID={`listing-buy-${id}`}
+          />
         ) : (
-          <Button variant="outlined" shape="pill" label="Просмотр" onPress={onView} testID={`listing-view-${id}`} />
+          <Button
+            variant="outlined"
+            shape="pill"
+            label="Просмотр"
+            onPress={() => onView(listing)}
+            testID={`listing-view-${id}`}
+          />
         )}
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -59,6 +59,8 @@ export function ListingMedia({
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy={network ? 'disk' : undefined}
+          // A recycled card row must not show the picture of the card it drew before.
+          recyclingKey={path}
           transition={network ? 250 : null}
           onError={() => setFailedPath(path)}
           accessibilityIgnoresInvertColors

@@ -10,6 +10,7 @@ import { ListingsRepository } from '../data/listings-repository';
 import { LeftoversScreen, type LeftoversScreenHandle } from './leftovers-screen';
 import { chooseOption } from './testing/choose-option';
 import { gone } from './testing/gone';
+import { shown } from './testing/shown';
 import { renderWithOverlay } from './testing/render-with-overlay';
 import { signedInSeller, type SignedInSeller } from './testing/signed-in-seller';
 
@@ -65,7 +66,17 @@ async function eventually(check: () => Promise<void>, timeoutMs = 10000) {
   }
 }
 
-const search = (text: string) => fireEvent.changeText(screen.getByTestId('leftovers-search'), text);
+/** Types into the search; the server's answer is in once the card of `expected` is shown. */
+async function search(text: string, expected: string) {
+  fireEvent.changeText(screen.getByTestId('leftovers-search'), text);
+  await shown(`listing-card-${expected}`, { timeout: 10000 });
+}
+
+/** A tab reads its first page from the server. */
+async function openTab(tab: 'all' | 'mine' | 'favorites') {
+  fireEvent.press(screen.getByTestId(`leftovers-tab-${tab}`));
+  await loaded();
+}
 const snack = () => screen.getByTestId(/^snackbar/);
 const heartOf = (id: string) =>
   screen.queryByTestId(`listing-heart-filled-${id}`)
@@ -86,14 +97,14 @@ describe('LeftoversScreen favourites against the local backend', () => {
     const title = uniqueTitle('Bianco Carrara');
     const id = await storedListing(seller, { title });
     await showCatalogue(buyer.repository);
-    search(title);
+    await search(title, id);
     expect(heartOf(id)).toBe('outlined');
 
     fireEvent.press(screen.getByTestId(`listing-favorite-${id}`));
     expect(heartOf(id)).toBe('filled');
     await eventually(async () => expect(await favoriteRows(buyer.userId, id)).toBe(1));
 
-    fireEvent.press(screen.getByTestId('leftovers-tab-favorites'));
+    await openTab('favorites');
     expect(screen.getByTestId(`listing-card-${id}`)).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId(`listing-favorite-${id}`));
     // Un-favouriting under "Избранное" takes the card away at once.
@@ -105,7 +116,7 @@ describe('LeftoversScreen favourites against the local backend', () => {
     const title = uniqueTitle('Absolute Black');
     const id = await storedListing(seller, { title });
     const { ref } = await showCatalogue(buyer.repository);
-    search(title);
+    await search(title, id);
 
     buyer.intercept.current = dropping((url, method) => url.pathname.endsWith('/favorites') && method !== 'GET');
     try {
@@ -130,7 +141,7 @@ describe('LeftoversScreen favourites against the local backend', () => {
     const id = await storedListing(seller, { title });
     await buyer.repository.toggleFavorite(true, id);
     await showCatalogue(buyer.repository);
-    search(title);
+    await search(title, id);
     expect(heartOf(id)).toBe('filled');
 
     buyer.intercept.current = dropping((url, method) => url.pathname.endsWith('/favorites') && method === 'DELETE');
@@ -150,7 +161,7 @@ describe('LeftoversScreen favourites against the local backend', () => {
     const title = uniqueTitle('Nero Marquina');
     const id = await storedListing(seller, { title });
     const { ref } = await showCatalogue(buyer.repository);
-    search(title);
+    await search(title, id);
     buyer.intercept.current = dropping((url) => url.pathname.startsWith('/rest/'));
     try {
       // Reads are retried a few times before the failure reaches the screen.
@@ -172,9 +183,36 @@ describe('LeftoversScreen favourites against the local backend', () => {
     const title = uniqueTitle('Calacatta');
     const id = await storedListing(seller, { title, status: row.status, quantity: row.quantity });
     await showCatalogue(buyer.repository);
-    search(title);
+    await search(title, id);
     fireEvent.press(screen.getByTestId(`listing-buy-${id}`));
     expect(snack()).toHaveTextContent(row.message);
+  });
+
+  it('narrows to the slabs that give a piece, turned if need be, and the card says so', async () => {
+    const title = uniqueTitle('Crema Marfil');
+    const id = await storedListing(seller, { title, length_mm: 2500, width_mm: 600, thickness_mm: 20 });
+    await showCatalogue(buyer.repository);
+    await search(title, id);
+    const piece = async (length: string, width: string, thickness = '') => {
+      fireEvent.press(screen.getByTestId('leftovers-filters'));
+      fireEvent.changeText(screen.getByTestId('filter-piece-length'), length);
+      fireEvent.changeText(screen.getByTestId('filter-piece-width'), width);
+      fireEvent.changeText(screen.getByTestId('filter-piece-thickness'), thickness);
+      fireEvent.press(screen.getByTestId('filter-apply'));
+    };
+    await piece('500', '2000');
+    await shown(`listing-fit-${id}`, { timeout: 10000 });
+    expect(screen.getByTestId(`listing-fit-${id}`)).toHaveTextContent(
+      'Подходит под деталь 500 × 2000 мм, если повернуть',
+    );
+    expect(screen.getByTestId('leftovers-filter-chip')).toHaveTextContent(/от 500 × 2000 мм$/);
+    await piece('500', '2000', '30');
+    await gone(`listing-card-${id}`, { timeout: 10000 });
+    // A width missing is refused in the sheet, which stays open.
+    fireEvent.press(screen.getByTestId('leftovers-filters'));
+    fireEvent.changeText(screen.getByTestId('filter-piece-width'), '');
+    fireEvent.press(screen.getByTestId('filter-apply'));
+    expect(screen.getByTestId('filter-piece-error')).toHaveTextContent('Укажите длину и ширину детали');
   });
 
   it('never shows another seller\'s draft, and shows one\'s own listings with the pencil under "Мои остатки"', async () => {
@@ -182,9 +220,9 @@ describe('LeftoversScreen favourites against the local backend', () => {
     const draft = await storedListing(seller, { title, status: 'draft' });
     const own = await storedListing(buyer, { title: `${title} свой` });
     await showCatalogue(buyer.repository);
-    search(title);
+    await search(title, own);
     expect(screen.queryByTestId(`listing-card-${draft}`)).toBeNull();
-    fireEvent.press(screen.getByTestId('leftovers-tab-mine'));
+    await openTab('mine');
     expect(screen.getByTestId(`listing-edit-${own}`)).toBeOnTheScreen();
     expect(screen.queryByTestId(`listing-buy-${own}`)).toBeNull();
   });
@@ -213,7 +251,7 @@ describe('LeftoversScreen without a backend (the demo listings)', () => {
     await act(async () => ref.current?.reload());
     await loaded();
     expect(heartOf('3')).toBe('filled');
-    fireEvent.press(screen.getByTestId('leftovers-tab-favorites'));
+    await openTab('favorites');
     expect(screen.getByTestId('listing-card-3')).toBeOnTheScreen();
     // The own demo listing is never among the favourites.
     expect(screen.queryByTestId('listing-card-2')).toBeNull();
@@ -255,7 +293,7 @@ describe('LeftoversScreen without a backend (the demo listings)', () => {
   it('opens a card on a stand-in page that returns to the catalogue', async () => {
     await showCatalogue(demoRepository());
     fireEvent.press(screen.getByTestId('listing-card-1'));
-    expect(screen.getByText('Подробная карточка объявления появится позже')).toBeOnTheScreen();
+    expect(await screen.findByText('Подробная карточка объявления появится позже')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('listing-interim-back'));
     await waitFor(() => expect(screen.queryByText('Подробная карточка объявления появится позже')).toBeNull());
     expect(screen.getByTestId('listing-card-1')).toBeOnTheScreen();

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useImperativeHandle, useState, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useState, type Ref } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { LeftoversSearchHeader } from '../controls/leftovers-search-header';
 import { LeftoversTabBar } from '../controls/leftovers-tab-bar';
 import { ListingsRepository } from '../data/listings-repository';
 import type { LeftoverListing } from '../models/leftover-listing';
+import { pieceFit, pieceFitLabel, type PieceSize } from '../models/piece-size';
 import { showListingEditor } from './add-leftover-screen';
 import { showListingPage } from './listing-interim-page';
 import { useCatalogue } from './use-catalogue';
@@ -36,6 +37,13 @@ const LIST_BOTTOM_SPACE = 96;
 
 const Separator = () => <View style={styles.separator} />;
 const NO_ANCHORING = { disabled: true } as const;
+// The next page is asked for when less than this many screens of cards are left below.
+const NEXT_PAGE_AHEAD = 1.5;
+
+function fitLabel(listing: LeftoverListing, piece: PieceSize | undefined): string | undefined {
+  const fit = piece ? pieceFit(listing, piece) : undefined;
+  return piece && fit ? pieceFitLabel(fit, piece) : undefined;
+}
 
 /** The marketplace tab: search, the three tabs, the filter sheet and the cards. */
 export function LeftoversScreen({ onBack, repository: given, ref }: LeftoversScreenProps) {
@@ -47,20 +55,25 @@ export function LeftoversScreen({ onBack, repository: given, ref }: LeftoversScr
     editListing: (listing: LeftoverListing) => showListingEditor(overlay, { listing, repository }),
   }));
   const catalogue = useCatalogue({ repository, overlay, pages });
-  const { visible, reload } = catalogue;
+  const { visible, reload, tab, piece, open, toggleFavorite, edit, buy } = catalogue;
 
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 
-  const renderCard = ({ item }: { item: LeftoverListing }) => (
-    <LeftoverListingCard
-      listing={item}
-      mode={catalogue.tab === 'mine' || item.isMine ? 'mine' : 'catalog'}
-      onOpen={() => catalogue.open(item)}
-      onView={() => catalogue.open(item)}
-      onToggleFavorite={() => catalogue.toggleFavorite(item)}
-      onEdit={() => catalogue.edit(item)}
-      onBuy={() => catalogue.buy(item)}
-    />
+  // Every card gets the same actions; a card is drawn again only when its own props changed.
+  const renderCard = useCallback(
+    ({ item }: { item: LeftoverListing }) => (
+      <LeftoverListingCard
+        listing={item}
+        mode={tab === 'mine' || item.isMine ? 'mine' : 'catalog'}
+        fitLabel={fitLabel(item, piece)}
+        onOpen={open}
+        onView={open}
+        onToggleFavorite={toggleFavorite}
+        onEdit={edit}
+        onBuy={buy}
+      />
+    ),
+    [tab, piece, open, toggleFavorite, edit, buy],
   );
 
   return (
@@ -97,10 +110,16 @@ export function LeftoversScreen({ onBack, repository: given, ref }: LeftoversScr
               keyExtractor={(item) => item.id}
               ItemSeparatorComponent={Separator}
               contentContainerStyle={styles.listContent}
-              ListFooterComponent={<View style={{ height: LIST_BOTTOM_SPACE }} />}
+              onEndReached={catalogue.loadMore}
+              onEndReachedThreshold={NEXT_PAGE_AHEAD}
+              ListFooterComponent={
+                <View style={styles.footer}>
+                  {catalogue.loadingMore ? <AppLoadingIndicator testID="leftovers-more" /> : null}
+                </View>
+              }
               keyboardShouldPersistTaps="handled"
-              // The list is re-filtered wholesale on each keystroke; anchoring to the item that was on
-              // screen would open a new search or filter in the middle of the list.
+              // A search or filter brings a new list; anchoring to the item that was on screen would
+              // open it in the middle.
               maintainVisibleContentPosition={NO_ANCHORING}
               testID="leftovers-list"
             />
@@ -117,4 +136,5 @@ const styles = StyleSheet.create({
   centered: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   separator: { height: AppSpacing.lg },
   listContent: { paddingHorizontal: AppSpacing.lg, paddingTop: AppSpacing.sm },
+  footer: { height: LIST_BOTTOM_SPACE, alignItems: 'center', paddingTop: AppSpacing.lg },
 });

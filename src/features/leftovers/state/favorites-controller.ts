@@ -29,6 +29,7 @@ interface Toggled {
 export class FavoritesController extends Notifier {
   private readonly byUser = new Map<string, Map<string, Toggled>>();
   private queue: Promise<void> = Promise.resolve();
+  private readonly copies = new WeakMap<LeftoverListing, LeftoverListing>();
   /** The last overlay made, handed out again while nothing changed (screens ask on every render). */
   private last?: {
     userKey: string;
@@ -49,10 +50,27 @@ export class FavoritesController extends Notifier {
         ? listings
         : listings.map((l) => {
             const shown = toggled.get(l.id)?.shown;
-            return shown === undefined || shown === l.isFavorite ? l : l.copyWith({ isFavorite: shown });
+            return shown === undefined || shown === l.isFavorite ? l : this.copyOf(l, shown);
           });
     this.last = { userKey, listings, version: this.version, result };
     return result;
+  }
+
+  /**
+   * The listing with the heart as shown, the same object each time for the same listing and heart:
+   * a card that is drawn again only when its listing changed stays put when another heart is tapped.
+   */
+  private copyOf(listing: LeftoverListing, isFavorite: boolean): LeftoverListing {
+    const copy = this.copies.get(listing);
+    if (copy?.isFavorite === isFavorite) return copy;
+    const fresh = listing.copyWith({ isFavorite });
+    this.copies.set(listing, fresh);
+    return fresh;
+  }
+
+  /** Resolves once every write asked for so far has arrived or failed (a read of the favourites waits for it). */
+  settled(): Promise<void> {
+    return this.queue;
   }
 
   /** Flips the heart of `listing` (as shown) for this user; rejects when its write never arrived. */

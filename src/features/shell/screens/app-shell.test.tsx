@@ -24,26 +24,13 @@ async function showShell(role: 'manufacturer' | 'driver' | undefined, listings?:
   return { repository };
 }
 
-/**
- * The listings of an approved seller signed in on the app's kind of client, whose catalogue reads are
- * narrowed to the seller's own rows: the suite's one backend holds every listing the other files made,
- * and reading them all is not what this journey is about.
- */
-async function ownCatalogue(fullName: string): Promise<ListingsRepository> {
-  const seller = await signedInSeller(fullName);
-  seller.intercept.current = (url, init, next) => {
-    if (url.pathname !== '/rest/v1/listings' || (init?.method ?? 'GET') !== 'GET') return next();
-    url.searchParams.append('owner_id', `eq.${seller.userId}`);
-    return fetch(url.toString(), init);
-  };
-  return seller.repository;
-}
-
 const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
 const openTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
 const catalogueLoaded = () => gone('app-loading-indicator');
 
-const fetches = jest.spyOn(ListingsRepository.prototype, 'fetchListings');
+const fetches = jest.spyOn(ListingsRepository.prototype, 'fetchCataloguePage');
+/** First pages read: the catalogue's loads (the later pages follow the list's scrolling). */
+const loads = () => fetches.mock.calls.filter(([, after]) => after === undefined).length;
 afterEach(() => {
   fetches.mockClear();
   resetAppClient();
@@ -69,6 +56,8 @@ describe('AppShell', () => {
     await catalogueLoaded();
     expect(screen.getByTestId('shell-add-button')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId('leftovers-search'), 'calacatta');
+    await gone('listing-card-1');
+    expect(loads()).toBe(2);
 
     openTab('Чаты');
     expect(screen.queryByTestId('shell-add-button')).toBeNull();
@@ -77,7 +66,7 @@ describe('AppShell', () => {
     expect(screen.getByTestId('leftovers-search')).toHaveDisplayValue('calacatta');
     expect(screen.getByTestId('listing-card-3')).toBeOnTheScreen();
     expect(screen.queryByTestId('listing-card-1')).toBeNull();
-    expect(fetches).toHaveBeenCalledTimes(1);
+    expect(loads()).toBe(2);
 
     // The catalogue's back button leads home.
     fireEvent.press(screen.getByTestId('leftovers-back'));
@@ -93,11 +82,11 @@ describe('AppShell', () => {
     await act(async () => fireEvent.press(screen.getByTestId('add-leftover-close')));
     expect(screen.queryByText('Новый остаток')).toBeNull();
     expect(screen.getByRole('tab', { name: 'Остатки' })).toBeSelected();
-    expect(fetches).toHaveBeenCalledTimes(1);
+    expect(loads()).toBe(1);
   });
 
   it('reloads the catalogue after a publish from the add button, showing the new listing', async () => {
-    const listings = await ownCatalogue('Цех Оболочки');
+    const listings = (await signedInSeller('Цех Оболочки')).repository;
     const title = `Кварцит оболочка ${Date.now().toString(36)}`;
     await showShell('manufacturer', listings);
     openTab('Остатки');
@@ -120,10 +109,13 @@ describe('AppShell', () => {
     fireEvent.press(screen.getByTestId('add-leftover-publish'));
 
     await gone('add-leftover-screen');
-    await waitFor(() => expect(fetches).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(loads()).toBe(2));
     await catalogueLoaded();
     fireEvent.changeText(screen.getByTestId('leftovers-search'), title);
-    expect(screen.getByText(title)).toBeOnTheScreen();
+    // The server's answer to the search holds the new listing.
+    await waitFor(() => {
+      if (!screen.queryByText(title)) throw new Error(`${title} is not shown`);
+    });
     expect(screen.getByTestId('snackbar')).toHaveTextContent('Остаток опубликован');
   });
 
