@@ -26,6 +26,13 @@ export interface AppPalette {
   readonly shadow: string;
   /** The veil behind a bottom sheet. */
   readonly scrim: string;
+  /** The other side's chat bubbles. */
+  readonly incomingBubble: string;
+  /** A counter that is fine at zero: its text and frame, and its background. */
+  readonly calmGreen: string;
+  readonly calmGreenTint: string;
+  /** Text on a warning-coloured background. */
+  readonly warningText: string;
 }
 
 const lightArgb: Record<keyof AppPalette, number> = {
@@ -50,6 +57,10 @@ const lightArgb: Record<keyof AppPalette, number> = {
   favorite: 0xffe53935,
   shadow: 0xff000000,
   scrim: 0x66000000,
+  incomingBubble: 0xffdceeff,
+  calmGreen: 0xff2e7d4f,
+  calmGreenTint: 0xffdff5e4,
+  warningText: 0xff9a7b1a,
 };
 
 const light: AppPalette = Object.freeze(

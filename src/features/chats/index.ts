@@ -1,6 +1,8 @@
-// What other features may use of the chats: the repository and the thread a purchase opens. No
-// instance bound to the app's client: repositories are stateless, so another feature makes its own,
-// and the entry stays free of the platform for the Node tools (benchmarks) that load it.
-export { mapChatRpcError } from './data/chat-errors';
-export { ChatsRepository } from './data/chats-repository';
-export type { ChatThread } from './models/chat-thread';
+// What other features may use of the chats: the repository and the thread a purchase opens (see
+// node-entry.ts), and the screens: the chats tab, and the conversation opened over any screen, by its
+// thread or by its id. No instance bound to the app's client: repositories are stateless, so another
+// feature makes its own; the screens take the app's when shown.
+export * from './node-entry';
+export type { ChatRepositories } from './screens/chat-screen';
+export { ChatsScreen } from './screens/chats-screen';
+export { showChatForThread, showChatScreen } from './screens/show-chat';

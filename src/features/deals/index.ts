@@ -5,3 +5,4 @@ export { DealStatus } from './models/deal-status';
 export { DealSummary } from './models/deal-summary';
 export { ZERO_HOME_DEAL_METRICS, type HomeDealMetrics } from './models/home-deal-metrics';
 export type { PurchaseResult } from './models/purchase-result';
+export { dealDeliveryOf, DELIVERY_STEPS, type DealDelivery } from './models/deal-delivery';

@@ -8,3 +8,4 @@ export { LeftoversScreen, type LeftoversScreenHandle } from './screens/leftovers
 // The picker and its sheet of choices, which the driver's dialogs use too.
 export { showChoiceSheet } from './controls/choice-sheet';
 export { PickerField } from './controls/picker-field';
+export { ListingMedia } from './controls/listing-media';

@@ -74,6 +74,11 @@ export class ChatsRepository {
     this.pageRows = options.pageRows ?? PAGE_ROWS;
   }
 
+  /** The signed-in user (the sender of "my" messages); undefined without a session. Local, no request. */
+  async currentUserId(): Promise<string | undefined> {
+    return (await currentSession(this.client()))?.userId;
+  }
+
   /** The user's threads, newest activity first. Never fails: on any failure, an empty list. */
   async fetchThreads(): Promise<ChatThread[]> {
     try {

@@ -18,6 +18,8 @@ export interface DealSummaryFields {
   readonly sellerId: string;
   /** The buyer chose cash and the seller has not confirmed receiving it yet. */
   readonly cashPending: boolean;
+  /** Where the deal's delivery order is ("pending" … "delivered", "cancelled"); none without an order. */
+  readonly shipmentStatus?: string;
 }
 
 const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
@@ -41,6 +43,7 @@ export class DealSummary implements DealSummaryFields {
   readonly buyerId: string;
   readonly sellerId: string;
   readonly cashPending: boolean;
+  readonly shipmentStatus?: string;
 
   constructor(fields: DealSummaryFields) {
     this.id = fields.id;
@@ -53,6 +56,7 @@ export class DealSummary implements DealSummaryFields {
     this.buyerId = fields.buyerId;
     this.sellerId = fields.sellerId;
     this.cashPending = fields.cashPending;
+    this.shipmentStatus = fields.shipmentStatus;
     Object.freeze(this);
   }
 
@@ -70,6 +74,7 @@ export class DealSummary implements DealSummaryFields {
       buyerId: textOr(row.buyer_id, ''),
       sellerId: textOr(row.seller_id, ''),
       cashPending: row.cash_pending === true,
+      shipmentStatus: typeof row.shipment_status === 'string' ? row.shipment_status : undefined,
     });
   }
 

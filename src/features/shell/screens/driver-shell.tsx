@@ -2,30 +2,31 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OverlayHost } from '@/controls/overlay-host';
+import { ChatsScreen } from '@/features/chats';
 import { DriverWalletScreen } from '@/features/driver';
 
 import { AppBottomNav, DRIVER_NAV_ITEMS, type NavBadges } from '../controls/app-bottom-nav';
 import { ShellTabStack } from '../controls/shell-tab-stack';
-import {
-  ChatsInterimScreen,
-  DriverTripsInterimScreen,
-  HomeInterimScreen,
-  ProfileInterimScreen,
-} from './interim-screen';
+import { DriverTripsInterimScreen, HomeInterimScreen, ProfileInterimScreen } from './interim-screen';
+import { useRunningBadges } from './use-running-badges';
 
 const LAST_TAB = DRIVER_NAV_ITEMS.length - 1;
-
-// The unread-chats dot (tab 2) comes with the chats, as does the refresh on return to the foreground.
-const NO_BADGES: NavBadges = Object.freeze({});
+const CHATS_TAB = 2;
 
 /** Home, trips, chats, wallet and profile of a driver. */
 export function DriverShell() {
   const [currentIndex, setCurrentIndex] = useState(0);
+  const badges = useRunningBadges({ refreshOnForeground: true });
+  const dots: NavBadges = { [CHATS_TAB]: badges.hasUnreadChats };
+  const showTab = (tab: number) => {
+    setCurrentIndex(tab);
+    void badges.refresh();
+  };
   const index = Math.min(Math.max(currentIndex, 0), LAST_TAB);
   const tabs = [
     <HomeInterimScreen key="home" />,
     <DriverTripsInterimScreen key="trips" />,
-    <ChatsInterimScreen key="chats" />,
+    <ChatsScreen key="chats" onThreadsLoaded={() => void badges.refreshChats()} />,
     <DriverWalletScreen key="wallet" />,
     <ProfileInterimScreen key="profile" />,
   ];
@@ -33,7 +34,7 @@ export function DriverShell() {
     <OverlayHost>
       <View style={styles.shell} testID="driver-shell">
         <ShellTabStack index={index} tabs={tabs} />
-        <AppBottomNav currentIndex={index} onTap={setCurrentIndex} forDriver badges={NO_BADGES} />
+        <AppBottomNav currentIndex={index} onTap={showTab} forDriver badges={dots} />
       </View>
     </OverlayHost>
   );

@@ -13,7 +13,6 @@ function InterimScreen({ title }: { readonly title: string }) {
 }
 
 export const HomeInterimScreen = () => <InterimScreen title="Главная" />;
-export const ChatsInterimScreen = () => <InterimScreen title="Чаты" />;
 export const ProfileInterimScreen = () => <InterimScreen title="Профиль" />;
 export const DriverTripsInterimScreen = () => <InterimScreen title="Рейсы" />;
 export const DriverOrderInterimScreen = () => <InterimScreen title="Заказ" />;

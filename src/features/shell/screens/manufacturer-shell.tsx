@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OverlayHost, useOverlay } from '@/controls/overlay-host';
+import { ChatsScreen } from '@/features/chats';
 import {
   LeftoversScreen,
   showListingEditor,
@@ -12,11 +13,9 @@ import {
 import { AppBottomNav, type NavBadges } from '../controls/app-bottom-nav';
 import { ShellAddButton } from '../controls/shell-add-button';
 import { ShellTabStack } from '../controls/shell-tab-stack';
-import { ChatsInterimScreen, HomeInterimScreen, ProfileInterimScreen } from './interim-screen';
-import { useManufacturerTabs } from './use-manufacturer-tabs';
-
-// The navigation badges (new leftovers on 1, unread chats on 2) come with the chats; until then no tab has a dot.
-const NO_BADGES: NavBadges = Object.freeze({});
+import { HomeInterimScreen, ProfileInterimScreen } from './interim-screen';
+import { CATALOGUE_TAB, CHATS_TAB, useManufacturerTabs } from './use-manufacturer-tabs';
+import { useRunningBadges } from './use-running-badges';
 
 export interface ManufacturerShellProps {
   /** The catalogue's and the add screen's repository; the app's own unless a test hands one. */
@@ -26,12 +25,14 @@ export interface ManufacturerShellProps {
 function ManufacturerTabs({ listings }: ManufacturerShellProps) {
   const overlay = useOverlay();
   const catalogue = useRef<LeftoversScreenHandle>(null);
-  const tabs = useManufacturerTabs(() => showListingEditor(overlay, { repository: listings }), catalogue);
+  const badges = useRunningBadges();
+  const tabs = useManufacturerTabs(() => showListingEditor(overlay, { repository: listings }), catalogue, badges);
+  const dots: NavBadges = { [CATALOGUE_TAB]: badges.hasNewLeftovers, [CHATS_TAB]: badges.hasUnreadChats };
 
   const screens = [
     <HomeInterimScreen key="home" />,
     <LeftoversScreen key="leftovers" ref={catalogue} onBack={tabs.toHome} repository={listings} />,
-    <ChatsInterimScreen key="chats" />,
+    <ChatsScreen key="chats" onThreadsLoaded={() => void badges.refreshChats()} />,
     <ProfileInterimScreen key="profile" />,
   ];
 
@@ -39,7 +40,7 @@ function ManufacturerTabs({ listings }: ManufacturerShellProps) {
     <View style={styles.shell} testID="manufacturer-shell">
       <ShellTabStack index={tabs.index} tabs={screens} />
       <View>
-        <AppBottomNav currentIndex={tabs.index} onTap={tabs.showTab} forDriver={false} badges={NO_BADGES} />
+        <AppBottomNav currentIndex={tabs.index} onTap={tabs.showTab} forDriver={false} badges={dots} />
         {tabs.showsAddButton ? <ShellAddButton onPress={tabs.addLeftover} /> : null}
       </View>
     </View>

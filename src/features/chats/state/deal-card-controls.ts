@@ -1,0 +1,42 @@
+import { DealStatus, type DealSummary } from '@/features/deals';
+
+/** The three things a party can do with a deal from its card. */
+export type DealAction = 'requestCash' | 'confirmCash' | 'cancel';
+
+/** Each action's button label, which the confirmation dialog repeats. */
+export const DEAL_ACTION_LABELS: Readonly<Record<DealAction, string>> = {
+  requestCash: 'Оплатить наличными',
+  confirmCash: 'Подтвердить получение наличных',
+  cancel: 'Отменить сделку',
+};
+
+export interface DealCardControls {
+  /** The filled main action, if the user has one. */
+  readonly main?: 'requestCash' | 'confirmCash';
+  readonly canCancel: boolean;
+  /** What the user waits for, when it is the other side's turn. */
+  readonly note?: string;
+}
+
+const NONE: DealCardControls = Object.freeze({ canCancel: false });
+
+/**
+ * What a deal card offers the signed-in user: the buyer chooses cash, then waits for the seller; the
+ * seller waits for that choice, then confirms the cash; either may cancel while the deal awaits
+ * payment. Anyone else, and every paid or cancelled deal, gets a card without actions.
+ */
+export function dealCardControls(deal: DealSummary | undefined, userId: string | undefined): DealCardControls {
+  if (!deal || !userId || deal.status !== DealStatus.awaitingPayment) return NONE;
+  const cash = deal.cashPending;
+  if (deal.buyerId === userId) {
+    return cash
+      ? { canCancel: true, note: 'Ожидает подтверждения продавца' }
+      : { main: 'requestCash', canCancel: true };
+  }
+  if (deal.sellerId === userId) {
+    return cash
+      ? { main: 'confirmCash', canCancel: true }
+      : { canCancel: true, note: 'Ожидает выбор оплаты покупателем' };
+  }
+  return NONE;
+}
