@@ -1,6 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { CATALOGUE_TAB, HOME_TAB, useManufacturerTabs, type CatalogueReload } from './use-manufacturer-tabs';
+import {
+  CATALOGUE_TAB,
+  CHATS_TAB,
+  HOME_TAB,
+  useManufacturerTabs,
+  type CatalogueReload,
+  type TabBadges,
+} from './use-manufacturer-tabs';
 
 /** The add screen as the shell opens it: a page that the test closes with or without a publish. */
 function addScreen() {
@@ -55,5 +62,33 @@ describe('useManufacturerTabs', () => {
     expect(result.current.index).toBe(3);
     act(() => result.current.showTab(-1));
     expect(result.current.index).toBe(HOME_TAB);
+  });
+
+  it('showing the catalogue marks its listings seen; every tap reads the dots again; a publish marks after the reload', async () => {
+    const page = addScreen();
+    const order: string[] = [];
+    const catalogue = {
+      current: { reload: jest.fn(async () => void order.push('reload')) } satisfies CatalogueReload,
+    };
+    const badges: TabBadges = {
+      markLeftoversSeen: jest.fn(async () => void order.push('seen')),
+      refresh: jest.fn(async () => void order.push('refresh')),
+    };
+    const { result } = renderHook(() => useManufacturerTabs(page.open, catalogue, badges));
+
+    act(() => result.current.showTab(CHATS_TAB));
+    expect(order).toEqual(['refresh']);
+    act(() => result.current.showTab(CATALOGUE_TAB));
+    expect(order).toEqual(['refresh', 'seen', 'refresh']);
+    act(() => result.current.openChats());
+    expect(result.current.index).toBe(CHATS_TAB);
+    order.length = 0;
+    act(() => result.current.openLeftovers());
+    expect([result.current.index, order]).toEqual([CATALOGUE_TAB, ['seen']]);
+
+    order.length = 0;
+    act(() => result.current.addLeftover());
+    await act(async () => page.close(true));
+    expect(order).toEqual(['reload', 'seen']);
   });
 });
