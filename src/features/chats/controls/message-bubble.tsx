@@ -1,8 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { useVoicePlayer } from '@/core/platform/audio-player/use-voice-player';
 import { ListingMedia } from '@/features/leftovers';
 import { AppRadius } from '@/theme/app-radius';
 import { AppSpacing } from '@/theme/app-spacing';
@@ -10,7 +8,7 @@ import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
 import type { ChatMessage } from '../models/chat-message';
-import { voiceDurationLabel } from '../models/voice-labels';
+import { VoiceNotePlayer } from './voice-note-player';
 
 const PHOTO_HEIGHT = 180;
 
@@ -32,26 +30,6 @@ function Bubble({ mine, children, testID }: { mine: boolean; children: ReactNode
   );
 }
 
-function VoiceNote({ message }: { message: ChatMessage }) {
-  const colors = useAppColors();
-  const player = useVoicePlayer(message.voiceUrl ?? '');
-  const tint = message.isMine ? colors.surface : colors.textPrimary;
-  return (
-    <Pressable
-      style={styles.voice}
-      onPress={player.toggle}
-      accessibilityRole="button"
-      accessibilityLabel={player.playing ? 'Пауза' : 'Слушать'}
-      testID="voice-toggle"
-    >
-      <MaterialIcons name={player.playing ? 'pause' : 'play-arrow'} size={28} color={tint} />
-      <Text style={[AppTypography.font('regular', 'md'), { color: tint }]}>
-        {voiceDurationLabel(message.voiceDurationMs ?? 0)}
-      </Text>
-    </Pressable>
-  );
-}
-
 /** A message the users wrote: its text, photo and caption, or voice note. */
 export function MessageBubble({ message }: { readonly message: ChatMessage }) {
   const colors = useAppColors();
@@ -60,7 +38,7 @@ export function MessageBubble({ message }: { readonly message: ChatMessage }) {
   if (message.type === 'voice') {
     return (
       <Bubble mine={mine} testID="voice-bubble">
-        <VoiceNote message={message} />
+        <VoiceNotePlayer url={message.voiceUrl ?? ''} durationMs={message.voiceDurationMs ?? 0} isMine={mine} />
       </Bubble>
     );
   }
@@ -88,5 +66,4 @@ const styles = StyleSheet.create({
     paddingVertical: AppSpacing.sm,
   },
   caption: { marginTop: AppSpacing.xs },
-  voice: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm, minWidth: 140 },
 });
