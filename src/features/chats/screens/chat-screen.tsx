@@ -21,12 +21,13 @@ import type { ChatThread } from '../models/chat-thread';
 import { useChat, type ChatPrompts, type PhotoSource } from './use-chat';
 import { useConfirmPrompt } from './use-confirm-prompt';
 
-/** The chat's JPEG quality: a photo of a slab stays readable at a fraction of the camera's size. */
-const PHOTO_QUALITY = 0.8;
+/** A chat photo goes up at most 1600 px on its longest side, JPEG 0.8: readable, a fraction of the camera's size. */
+const PHOTO_OPTIONS = { quality: 0.8, resize: { maxSide: 1600, quality: 0.8 } };
 
 async function pickPhoto(source: PhotoSource) {
-  if (source === 'camera') return ImagePicker.takePhoto({ quality: PHOTO_QUALITY });
-  const [first] = await ImagePicker.pickFromGallery({ quality: PHOTO_QUALITY });
+  if (source === 'camera') return ImagePicker.takePhoto(PHOTO_OPTIONS);
+  // The gallery offers several; a chat message carries one.
+  const [first] = await ImagePicker.pickFromGallery(PHOTO_OPTIONS);
   return first;
 }
 
