@@ -150,8 +150,8 @@ describe('routing', () => {
       ['DELETE', '/object/nope', 'anon', 400, 'body/prefixes must be an array'],
       ['DELETE', '/object/', 'anon', 400, 'body/prefixes must be an array'],
       ['POST', '/object//x', 'service', 400, 'NoSuchBucket'],
-      ['GET', '/object/n%ZZ/x', 'anon', 400, 'Invalid key: \\"n%ZZ\\"'],
-      ['GET', '/object/nope/x%ZZ', 'anon', 400, 'Invalid key: \\"x%ZZ\\"'],
+      ['GET', '/object/n%ZZ/x', 'anon', 400, 'Invalid key: n%ZZ'],
+      ['GET', '/object/nope/x%ZZ', 'anon', 400, 'Invalid key: x%ZZ'],
     ]));
 
   it('functions: the key before the name, any method and any path below the name', () =>

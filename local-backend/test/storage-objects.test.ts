@@ -18,7 +18,7 @@ after(() => b.stop());
 const publicUrl = (bucket: string, path: string) => alice.client.storage.from(bucket).getPublicUrl(path).data.publicUrl;
 
 describe('upload and read back', () => {
-  test('a raw body is served on the public URL with its type, caching and nosniff', async () => {
+  test('a raw body is served on the public URL with its type and caching', async () => {
     const path = `${alice.id}/notes/a b.txt`;
     const { data, error } = await alice.client.storage
       .from('fx-public')
@@ -32,13 +32,63 @@ describe('upload and read back', () => {
     assert.equal(res.headers.get('content-type'), 'text/plain');
     assert.equal(res.headers.get('cache-control'), 'max-age=120');
     assert.equal(res.headers.get('content-length'), '5');
-    assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
     assert.equal(await res.text(), 'hello');
 
     const head = await fetch(publicUrl('fx-public', path), { method: 'HEAD' });
     assert.equal(head.status, 200);
     assert.equal(head.headers.get('content-length'), '5');
     assert.equal((await head.arrayBuffer()).byteLength, 0);
+  });
+
+  test('served as the server serves: HTML as plain text, downloads as attachments under the name asked for', async () => {
+    const path = `${alice.id}/page.html`;
+    const bucket = alice.client.storage.from('fx-public');
+    assert.equal((await bucket.upload(path, '<script>alert(1)</script>', { contentType: 'text/html' })).error, null);
+    const url = publicUrl('fx-public', path);
+    const page = await fetch(url);
+    assert.equal(page.headers.get('content-type'), 'text/plain');
+    assert.equal(page.headers.get('content-disposition'), null);
+    for (const [query, disposition] of [
+      ['download', 'attachment;'],
+      ['download=', 'attachment;'],
+      [
+        'download=отчёт%20№1.txt',
+        "attachment; filename=%D0%BE%D1%82%D1%87%D1%91%D1%82%20%E2%84%961.txt; filename*=UTF-8''%D0%BE%D1%82%D1%87%D1%91%D1%82%20%E2%84%961.txt;",
+      ],
+    ]) {
+      const res = await fetch(`${url}?${query}`);
+      assert.equal(res.headers.get('content-disposition'), disposition, query);
+    }
+    const info = await bucket.info(path);
+    assert.equal(info.data?.contentType, 'text/html', 'the stored type is kept');
+  });
+
+  test('a new name takes only the characters the server takes; bad metadata is dropped, not refused', async () => {
+    const bucket = alice.client.storage.from('fx-public');
+    for (const name of ['отчёт.txt', 'a[1].txt', 'a%b.txt', 'a"b.txt']) {
+      const { error } = await bucket.upload(`${alice.id}/${name}`, 'x');
+      assert.deepEqual(
+        [(error as { statusCode?: string } | null)?.statusCode, error?.message],
+        ['400', `Invalid key: ${alice.id}/${name}`],
+        name,
+      );
+    }
+    const odd = `${alice.id}/a b (1)!'*&$@=;:+,?.txt`;
+    assert.equal((await bucket.upload(odd, 'x')).error, null);
+    assert.equal(await (await bucket.download(odd)).data?.text(), 'x');
+
+    const res = await fetch(`${b.url}/storage/v1/object/fx-public/${alice.id}/meta.txt`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${alice.token}`,
+        apikey: b.anonKey,
+        'content-type': 'text/plain',
+        'x-metadata': Buffer.from('{not json').toString('base64'),
+      },
+      body: 'x',
+    });
+    assert.equal(res.status, 200);
+    assert.deepEqual((await bucket.info(`${alice.id}/meta.txt`)).data?.metadata, {});
   });
 
   test('a Blob goes as multipart: the part type and cacheControl field are kept, user metadata too', async () => {
@@ -201,9 +251,9 @@ describe('reading as the caller', () => {
 
     const denied = await alice.client.storage.createBucket('fx-mine', { public: true });
     assert.equal((denied.error as { status?: number } | null)?.status, 403);
-    const created = await b.service().storage.createBucket('fx-made', { public: false, fileSizeLimit: '1KB' });
+    const created = await b.service().storage.createBucket('fx-made', { public: false, fileSizeLimit: '1.5KB' });
     assert.equal(created.error, null);
-    assert.equal((await b.service().storage.getBucket('fx-made')).data?.file_size_limit, 1024);
+    assert.equal((await b.service().storage.getBucket('fx-made')).data?.file_size_limit, 1500, 'decimal units');
     const twice = await b.service().storage.createBucket('fx-made');
     assert.equal((twice.error as { statusCode?: string } | null)?.statusCode, '409');
   });

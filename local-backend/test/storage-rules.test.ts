@@ -57,9 +57,10 @@ describe('bucket limits', () => {
       bucket: 'fx-images',
       type: 'image/png',
       body: Buffer.from('alert(document.cookie)'),
-      ok: false,
-      why: 'script labelled as image',
+      ok: true,
+      why: 'the bytes are not looked at',
     },
+    { bucket: 'fx-images', type: 'image', body: PNG, ok: false, why: 'not a media type' },
     {
       bucket: 'fx-media',
       type: 'image/webp',
@@ -88,15 +89,30 @@ describe('bucket limits', () => {
     });
   }
 
-  test('an SVG under an image wildcard is refused by its bytes, and the message names the type', async () => {
-    const { error } = await alice.client.storage
+  test('the declared type is what counts: an SVG labelled PNG is stored and served as image/png', async () => {
+    const path = `${alice.id}/logo.png`;
+    const up = await alice.client.storage.from('fx-images').upload(path, SVG, { contentType: 'image/png' });
+    assert.equal(up.error, null);
+    const res = await fetch(alice.client.storage.from('fx-images').getPublicUrl(path).data.publicUrl);
+    assert.equal(res.headers.get('content-type'), 'image/png');
+    assert.deepEqual(Buffer.from(await res.arrayBuffer()), SVG);
+    // image/* lets SVG in by its declared type; only the bucket's list can keep it out.
+    const wildcard = await alice.client.storage
       .from('fx-media')
       .upload(`${alice.id}/logo.svg`, SVG, { contentType: 'image/svg+xml' });
-    assert.equal(failure(error)?.statusCode, '415');
+    assert.equal(wildcard.error, null);
     const other = await alice.client.storage
       .from('fx-images')
       .upload(`${alice.id}/x.gif`, PNG, { contentType: 'image/gif' });
     assert.equal(failure(other.error)?.message, 'mime type image/gif is not supported');
+  });
+
+  test('an empty folder placeholder takes any type but no content', async () => {
+    const bucket = alice.client.storage.from('fx-images');
+    const empty = await bucket.upload(`${alice.id}/photos/.emptyFolderPlaceholder`, '', { contentType: 'text/plain' });
+    assert.equal(empty.error, null);
+    const full = await bucket.upload(`${alice.id}/docs/.emptyFolderPlaceholder`, 'x', { contentType: 'text/plain' });
+    assert.equal(failure(full.error)?.statusCode, '413');
   });
 
   test('a missing bucket is NoSuchBucket', async () => {

@@ -13,14 +13,15 @@ interface BucketSettings {
   allowedMimeTypes: string[] | null;
 }
 
-const UNITS: Record<string, number> = { b: 1, kb: 1024, mb: 1024 ** 2, gb: 1024 ** 3 };
+// Decimal units, three significant digits, as the server reads a limit written as text.
+const UNITS: Record<string, number> = { b: 1, kb: 1e3, mb: 1e6, gb: 1e9 };
 
 function sizeLimit(v: unknown): number | null {
   if (v === undefined || v === null) return null;
   if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return v;
   if (typeof v === 'string') {
-    const m = /^\s*(\d+)\s*(b|kb|mb|gb)?\s*$/i.exec(v);
-    if (m) return Number(m[1]) * UNITS[(m[2] ?? 'b').toLowerCase()];
+    const m = /^([0-9]+(?:\.[0-9]+)?)(gb|mb|kb|b)$/i.exec(v);
+    if (m) return Math.round(Number(Number.parseFloat(m[1]).toPrecision(3)) * UNITS[m[2].toLowerCase()]);
   }
   throw storageErrors.invalidRequest('Invalid file size format, hint: use 20GB / 20MB / 30KB / 3B');
 }

@@ -26,7 +26,7 @@ export class FileBlobStore implements BlobStore {
       !file.startsWith(bucketDir + path.sep) ||
       path.dirname(bucketDir) !== this.root
     ) {
-      throw storageErrors.invalidKey(JSON.stringify(name.slice(0, 120)));
+      throw storageErrors.invalidKey(name);
     }
     return file;
   }
@@ -39,7 +39,7 @@ export class FileBlobStore implements BlobStore {
     } catch (e) {
       // A folder segment that is some object's version file: the name cannot be stored.
       if (errno(e) === 'ENOTDIR' || errno(e) === 'EEXIST' || errno(e) === 'EISDIR') {
-        throw storageErrors.invalidKey(JSON.stringify(name.slice(0, 120)));
+        throw storageErrors.invalidKey(name);
       }
       throw e;
     }

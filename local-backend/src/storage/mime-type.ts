@@ -5,12 +5,13 @@ const MEDIA_TYPE = new RegExp(`^${TOKEN}/${TOKEN}$`);
 // Printable ASCII only: the value is served back as a response header.
 const HEADER_SAFE = /^[\x20-\x7e]*$/;
 
-/** The declared content type, checked so it can be served back as a header. */
+/**
+ * The declared content type as stored, application/octet-stream when none. It is served back as a
+ * header, so only printable ASCII is taken; its form is checked only where a bucket lists types.
+ */
 export function checkContentType(value: string | null | undefined): string {
   const v = (value ?? '').trim() || 'application/octet-stream';
-  if (v.length > 255 || !HEADER_SAFE.test(v) || !MEDIA_TYPE.test(essence(v))) {
-    throw storageErrors.invalidMimeType(v.slice(0, 100));
-  }
+  if (!HEADER_SAFE.test(v)) throw storageErrors.invalidMimeType(v.slice(0, 100));
   return v;
 }
 
@@ -37,11 +38,10 @@ export function isMimeRule(rule: unknown): rule is string {
   return e === '*/*' || MEDIA_TYPE.test(e) || new RegExp(`^${TOKEN}/\\*$`).test(e);
 }
 
-/** cache-control as stored and served: "max-age=N" from a bare number, else the header's text. */
+/** cache-control as stored and served: the text as sent, no-cache when none. */
 export function checkCacheControl(value: string | null | undefined): string {
   const v = (value ?? '').trim();
   if (!v) return 'no-cache';
-  if (/^\d{1,10}$/.test(v)) return `max-age=${v}`;
-  if (v.length > 200 || !HEADER_SAFE.test(v)) throw storageErrors.invalidRequest('Invalid cache-control');
+  if (!HEADER_SAFE.test(v)) throw storageErrors.invalidRequest('Invalid cache-control');
   return v;
 }

@@ -32,18 +32,15 @@ export async function downloadObject(
   const meta = row.metadata;
   const etag = meta?.eTag ?? null;
   const headers: Record<string, string> = {
-    'content-type': meta?.mimetype || 'application/octet-stream',
+    'content-type': servedType(meta?.mimetype || 'application/octet-stream'),
     'cache-control': meta?.cacheControl || 'no-cache',
     'accept-ranges': 'bytes',
-    // Stored files are never run as pages of this origin, whatever type they claim.
-    'x-content-type-options': 'nosniff',
-    'content-security-policy': "default-src 'none'; sandbox",
   };
   if (etag) headers.etag = etag;
   const modified = meta?.lastModified ? new Date(meta.lastModified) : null;
   if (modified && !Number.isNaN(modified.getTime())) headers['last-modified'] = modified.toUTCString();
   const download = new URL(req.url).searchParams.get('download');
-  if (download !== null) headers['content-disposition'] = attachment(download || name.split('/').pop() || 'download');
+  if (download !== null) headers['content-disposition'] = attachment(download);
 
   if (etag && req.headers.get('if-none-match') === etag) return new Response(null, { status: 304, headers });
 
@@ -62,14 +59,17 @@ export async function downloadObject(
   return new Response(req.method === 'HEAD' ? null : new Uint8Array(body), { status: range ? 206 : 200, headers });
 }
 
-/** A content-disposition any header parser reads, whatever characters the name has. */
+/** An HTML page is served as text, so a stored file never opens as a page of the API's origin. */
+function servedType(stored: string): string {
+  return stored.toLowerCase().includes('text/html') ? 'text/plain' : stored;
+}
+
+/**
+ * The server's form: the name percent-encoded in both parameters; without a name the browser takes
+ * the last segment of the address.
+ */
 function attachment(fileName: string): string {
-  const ascii = fileName.replace(/[^\x20-\x7e]|["\\]/g, '_');
-  let encoded: string;
-  try {
-    encoded = encodeURIComponent(fileName).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-  } catch {
-    return `attachment; filename="${ascii}"`;
-  }
-  return `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`;
+  if (fileName === '') return 'attachment;';
+  const encoded = encodeURIComponent(fileName);
+  return `attachment; filename=${encoded}; filename*=UTF-8''${encoded};`;
 }

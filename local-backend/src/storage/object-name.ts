@@ -8,24 +8,28 @@ const MAX_SEGMENT_BYTES = 200;
 // Control characters (C0, DEL, C1) never belong in a name; they end up in headers and logs.
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
-const shown = (name: string) => JSON.stringify(name.length > 120 ? `${name.slice(0, 120)}…` : name);
+/**
+ * The characters the storage server takes in a new object's name: S3's safe set and a few that
+ * need special handling. No letters outside ASCII, no "%", "#", "\\", quotes or brackets.
+ */
+const KEY_CHARACTERS = /^(\w|\/|!|-|\.|\*|'|\(|\)| |&|\$|@|=|;|:|\+|,|\?)*$/;
 
 /** Percent-decodes one raw URL piece; malformed escapes are a client error. */
 export function decodePathPart(raw: string): string {
   try {
     return decodeURIComponent(raw);
   } catch {
-    throw storageErrors.invalidKey(shown(raw));
+    throw storageErrors.invalidKey(raw);
   }
 }
 
 /**
- * An object name as storage keeps it: relative, "/"-separated, no empty, "." or ".."
- * segments, no backslashes or control characters, bounded length. Names that pass can be
- * joined to a folder without leaving it.
+ * An object name as the blob store can keep it: relative, "/"-separated, no empty, "." or ".."
+ * segments, no backslashes or control characters, bounded length. Names that pass can be joined
+ * to a folder without leaving it. Reads and removals look names up with this alone.
  */
 export function checkObjectName(name: string): string {
-  const bad = () => storageErrors.invalidKey(shown(name));
+  const bad = () => storageErrors.invalidKey(name);
   if (!name || Buffer.byteLength(name, 'utf8') > MAX_OBJECT_NAME_BYTES) throw bad();
   if (CONTROL.test(name) || name.includes('\\')) throw bad();
   for (const segment of name.split('/')) {
@@ -33,6 +37,12 @@ export function checkObjectName(name: string): string {
     if (Buffer.byteLength(segment, 'utf8') > MAX_SEGMENT_BYTES) throw bad();
   }
   return name;
+}
+
+/** The name of an object being written: also only the characters the server takes. */
+export function checkNewObjectName(name: string): string {
+  if (!KEY_CHARACTERS.test(name)) throw storageErrors.invalidKey(name);
+  return checkObjectName(name);
 }
 
 /**

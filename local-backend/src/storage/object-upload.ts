@@ -4,21 +4,29 @@ import { asCaller, type Queryable } from '../db/database';
 import { json } from '../http/response';
 import { findBucket, type BucketRecord } from './bucket-record';
 import { toStorageError } from './database-error';
-import { checkImageBytes, needsImageBytes } from './image-signature';
 import { isAllowedMimeType } from './mime-type';
-import { checkObjectName } from './object-name';
+import { checkNewObjectName } from './object-name';
 import type { ObjectMetadata } from './object-row';
 import { ownerOf, storageContext } from './storage-caller';
 import type { StorageEnv } from './storage-env';
 import { storageErrors } from './storage-error';
 import { readUploadBody, type UploadBody } from './upload-body';
 
-/** The bucket's rules: allowed types (and, for images, bytes that are one), size limit. */
-function checkAgainstBucket(bucket: BucketRecord, body: UploadBody): void {
+const EMPTY_FOLDER_PLACEHOLDER = '.emptyFolderPlaceholder';
+
+/**
+ * The bucket's rules: the declared type against its list, the size against its limit. The bytes are
+ * not looked at; what the name and the declared type may be is for the bucket's policies to say.
+ */
+function checkAgainstBucket(bucket: BucketRecord, name: string, body: UploadBody): void {
+  // The placeholder that keeps an empty folder listed: any type, but no content.
+  if (name.endsWith(EMPTY_FOLDER_PLACEHOLDER)) {
+    if (body.bytes.length > 0) throw storageErrors.entityTooLarge();
+    return;
+  }
   if (!isAllowedMimeType(body.contentType, bucket.allowedMimeTypes))
     throw storageErrors.invalidMimeType(body.contentType);
   if (bucket.fileSizeLimit !== null && body.bytes.length > bucket.fileSizeLimit) throw storageErrors.entityTooLarge();
-  if (needsImageBytes(body.contentType, bucket.allowedMimeTypes)) checkImageBytes(body.bytes, body.contentType);
 }
 
 const metadataOf = (body: UploadBody): ObjectMetadata => ({
@@ -76,7 +84,7 @@ async function storeObject(
       o.owner.owner,
       o.owner.ownerId,
       JSON.stringify(metadataOf(o.body)),
-      o.body.userMetadata ? JSON.stringify(o.body.userMetadata) : null,
+      JSON.stringify(o.body.userMetadata),
       o.version,
     ],
   );
@@ -98,9 +106,9 @@ export async function uploadObject(
 ): Promise<Response> {
   const ctx = storageContext(env.backend, req, { readOnly: false });
   const bucket = await findBucket(env.backend.db, bucketId);
-  const name = checkObjectName(objectName);
+  const name = checkNewObjectName(objectName);
   const body = await readUploadBody(req);
-  checkAgainstBucket(bucket, body);
+  checkAgainstBucket(bucket, name, body);
 
   const object: NewObject = {
     bucketId: bucket.id,

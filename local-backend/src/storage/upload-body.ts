@@ -5,35 +5,39 @@ export interface UploadBody {
   bytes: Uint8Array;
   contentType: string;
   cacheControl: string;
-  userMetadata: Record<string, unknown> | null;
+  /** Always an object, as the server stores it: {} when none was sent or it did not parse. */
+  userMetadata: Record<string, unknown>;
 }
 
-const MAX_METADATA_CHARS = 8192;
+/** The most user metadata a form field may carry. */
+const MAX_METADATA_BYTES = 1024 * 1024;
 
-function parseMetadata(text: string | null): Record<string, unknown> | null {
-  if (text === null || text === '') return null;
-  if (text.length > MAX_METADATA_CHARS) throw storageErrors.invalidRequest('Invalid metadata');
+/**
+ * User metadata as the server reads it: text that is not JSON is ignored, and whatever parsed is
+ * spread into an object (so a bare value becomes {}).
+ */
+function parseMetadata(text: string | null): Record<string, unknown> {
+  if (text === null || text === '') return {};
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    throw storageErrors.invalidRequest('Invalid metadata');
+    return {};
   }
-  if (!value || typeof value !== 'object' || Array.isArray(value))
-    throw storageErrors.invalidRequest('Invalid metadata');
-  return value as Record<string, unknown>;
+  return { ...(value as object) } as Record<string, unknown>;
 }
 
-function decodeBase64Header(value: string | null): string | null {
-  if (value === null) return null;
-  if (!/^[A-Za-z0-9+/=\s]*$/.test(value)) throw storageErrors.invalidRequest('Invalid metadata');
-  return Buffer.from(value, 'base64').toString('utf8');
-}
+const fromBase64 = (value: string | null) => (value === null ? null : Buffer.from(value, 'base64').toString('utf8'));
+
+const textField = (form: FormData, name: string): string | null => {
+  const v = form.get(name);
+  return typeof v === 'string' ? v : null;
+};
 
 /**
- * What supabase-js sends: a Blob/File as multipart form data (the file under the empty
- * field name, cacheControl and metadata as fields), anything else as the raw body with
- * content-type, cache-control and base64 JSON x-metadata headers.
+ * What supabase-js sends: a Blob/File as multipart form data (the file under the empty field name,
+ * cacheControl and metadata as fields, contentType as a field when a caller adds one), anything else
+ * as the raw body with content-type, cache-control and base64 JSON x-metadata headers.
  */
 export async function readUploadBody(req: Request): Promise<UploadBody> {
   const declared = req.headers.get('content-type') ?? '';
@@ -47,19 +51,22 @@ export async function readUploadBody(req: Request): Promise<UploadBody> {
     const named = form.get('');
     const file = named instanceof Blob ? named : [...form.values()].find((v): v is File => v instanceof Blob);
     if (!file) throw storageErrors.invalidRequest('No content provided');
-    const cacheField = form.get('cacheControl');
-    const metaField = form.get('metadata');
+    const metadata = textField(form, 'metadata') ?? textField(form, 'userMetadata');
+    if (metadata !== null && Buffer.byteLength(metadata, 'utf8') > MAX_METADATA_BYTES)
+      throw storageErrors.entityTooLarge();
+    const cacheTime = textField(form, 'cacheControl');
     return {
       bytes: new Uint8Array(await file.arrayBuffer()),
-      contentType: checkContentType(file.type),
-      cacheControl: checkCacheControl(typeof cacheField === 'string' ? cacheField : null),
-      userMetadata: parseMetadata(typeof metaField === 'string' ? metaField : null),
+      contentType: checkContentType(textField(form, 'contentType') || file.type),
+      // The field is a number of seconds; the server makes max-age of whatever it holds.
+      cacheControl: checkCacheControl(cacheTime ? `max-age=${cacheTime}` : null),
+      userMetadata: parseMetadata(metadata),
     };
   }
   return {
     bytes: new Uint8Array(await req.arrayBuffer()),
     contentType: checkContentType(declared),
     cacheControl: checkCacheControl(req.headers.get('cache-control')),
-    userMetadata: parseMetadata(decodeBase64Header(req.headers.get('x-metadata'))),
+    userMetadata: parseMetadata(fromBase64(req.headers.get('x-metadata'))),
   };
 }
