@@ -1664,6 +1664,10 @@ export type Database = {
         Args: { p_name: string };
         Returns: string;
       };
+      storage_name_fits_type: {
+        Args: { object_name: string; object_metadata: Json };
+        Returns: boolean;
+      };
       take_address_lookup_slot: {
         Args: never;
         Returns: boolean;
