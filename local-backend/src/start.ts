@@ -107,10 +107,11 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<Runnin
 
   const realtimeSettings = { ...(await readRealtimeSettings()), ...opts.realtime };
   const realtime = realtimeSettings.enabled ? await createRealtimeService(backend, realtimeSettings, log) : undefined;
+  const rest = await createRestService(backend);
   const api = dispatcher(
     {
       '/auth/v1': createAuthService(backend),
-      '/rest/v1': createRestService(backend),
+      '/rest/v1': rest.http,
       '/storage/v1': createStorageService(backend),
       '/functions/v1': createFunctionsService(backend),
       ...(realtime ? { '/realtime/v1': realtime } : {}),
@@ -143,7 +144,7 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<Runnin
     seeded,
     handle: api.handle,
     stop: async () => {
-      await realtime?.close();
+      await Promise.all([realtime?.close(), rest.close()]);
       await Promise.all([apiServer.close(), dev.close()]);
       await db.close();
     },

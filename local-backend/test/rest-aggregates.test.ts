@@ -15,8 +15,8 @@ before(async () => {
 });
 after(() => b.stop());
 
-/** Aggregates are switched on the way a Supabase project does it: a setting on the API's role. */
-async function allowAggregates(on: boolean) {
+/** The setting on the API's role, as a Supabase project keeps it; the server reads it only on a reload. */
+async function setAggregates(on: boolean) {
   const { rows } = await b.backend.db.query<{ db: string }>('select current_database() as db');
   const db = `"${rows[0].db.replace(/"/g, '""')}"`;
   await b.backend.db.exec(
@@ -24,6 +24,23 @@ async function allowAggregates(on: boolean) {
       ? `alter role authenticator in database ${db} set pgrst.db_aggregates_enabled = 'true'`
       : `alter role authenticator in database ${db} reset pgrst.db_aggregates_enabled`,
   );
+}
+
+const countStatus = async () => (await svc.from('rest_items').select('count()')).status;
+
+/** The server reloads when the notification arrives, a moment after it is sent; this waits for it. */
+async function reloaded(expectedStatus: number) {
+  for (let waited = 0; (await countStatus()) !== expectedStatus; waited += 20) {
+    if (waited > 10_000) assert.fail(`aggregates still not answering ${expectedStatus} after the reload`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** Switched the way a Supabase project switches it: the setting, then the config reload. */
+async function allowAggregates(on: boolean) {
+  await setAggregates(on);
+  await b.backend.db.exec(`notify pgrst, 'reload config'`);
+  await reloaded(on ? 200 : 400);
 }
 
 const sortBy = <T>(list: T[], key: (x: T) => string) => [...list].sort((x, y) => key(x).localeCompare(key(y)));
@@ -35,6 +52,26 @@ describe('aggregates', () => {
       [status, error?.code, error?.message],
       [400, 'PGRST123', 'Use of aggregate functions is not allowed'],
     );
+  });
+
+  it('follow the setting as the server reads it: not on each request, but on a config or schema reload', async () => {
+    await setAggregates(true);
+    try {
+      assert.equal(await countStatus(), 400, 'the setting alone changes nothing');
+      await b.backend.db.exec(`notify pgrst, 'reload config'`);
+      await reloaded(200);
+      await setAggregates(false);
+      await b.backend.db.exec(`notify pgrst, 'reload config'`);
+      await reloaded(400);
+      await setAggregates(true);
+      await b.backend.db.exec(`notify pgrst, 'reload schema'`);
+      await reloaded(200);
+      await setAggregates(false);
+      await b.backend.db.exec('notify pgrst');
+      await reloaded(400);
+    } finally {
+      await allowAggregates(false);
+    }
   });
 
   it('count, sum, avg, min and max, grouped by the other selected columns', async () => {

@@ -19,11 +19,11 @@ export interface Database extends Queryable {
   /** Runs fn in one transaction; any throw rolls it back. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /**
-   * Calls onNotify for each NOTIFY on the channel (a plain lowercase name). PostgreSQL keeps one
-   * connection for it and reconnects; onNotify also runs after a reconnect, since notifications
-   * sent meanwhile are lost.
+   * Calls onNotify with the payload of each NOTIFY on the channel (a plain lowercase name).
+   * PostgreSQL keeps one connection for it and reconnects; onNotify also runs after a reconnect,
+   * without a payload, since notifications sent meanwhile are lost.
    */
-  listen(channel: string, onNotify: () => void): Promise<Listener>;
+  listen(channel: string, onNotify: (payload?: string) => void): Promise<Listener>;
   close(): Promise<void>;
   readonly kind: 'pglite' | 'postgres';
 }
@@ -96,8 +96,8 @@ class PgliteDatabase implements Database {
     );
   }
 
-  async listen(channel: string, onNotify: () => void): Promise<Listener> {
-    const unlisten = await this.pg.listen(channel, () => onNotify());
+  async listen(channel: string, onNotify: (payload?: string) => void): Promise<Listener> {
+    const unlisten = await this.pg.listen(channel, (payload) => onNotify(payload));
     return { close: () => unlisten() };
   }
 
@@ -145,7 +145,7 @@ class PostgresDatabase implements Database {
     }
   }
 
-  async listen(channel: string, onNotify: () => void): Promise<Listener> {
+  async listen(channel: string, onNotify: (payload?: string) => void): Promise<Listener> {
     if (!/^[a-z_][a-z0-9_]*$/.test(channel)) throw new Error(`not a channel name: ${channel}`);
     let closed = false;
     let client: pg.Client | undefined;
@@ -153,7 +153,7 @@ class PostgresDatabase implements Database {
     const connect = async (): Promise<void> => {
       const c = new pg.Client({ connectionString: this.connectionString });
       c.on('notification', (n) => {
-        if (n.channel === channel) onNotify();
+        if (n.channel === channel) onNotify(n.payload ?? '');
       });
       // A dropped connection is made again; what was sent in between is caught up by onNotify.
       c.on('error', () => undefined);

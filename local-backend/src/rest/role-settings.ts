@@ -20,6 +20,16 @@ export async function roleSetting(db: Queryable, name: string): Promise<string |
   return rows[0]?.value;
 }
 
+/** The settings of the API role this server honours. */
+export interface InDatabaseSettings {
+  aggregatesEnabled: boolean;
+}
+
+/** Read as the server reads them: at start, with every schema reload, and on "reload config". */
+export async function readInDatabaseSettings(db: Queryable): Promise<InDatabaseSettings> {
+  return { aggregatesEnabled: settingIsTrue(await roleSetting(db, 'db_aggregates_enabled')) };
+}
+
 /** A boolean setting read as the server reads one: true/false in any case, or a positive number. */
 export function settingIsTrue(value: string | undefined): boolean {
   if (value === undefined) return false;

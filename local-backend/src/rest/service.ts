@@ -13,7 +13,6 @@ import { splitParams } from './query-params';
 import { planRead } from './read-planner';
 import { readBody } from './request-body';
 import { readRestSettings, type RestSettings } from './rest-settings';
-import { roleSetting, settingIsTrue } from './role-settings';
 import { planRpc } from './rpc-planner';
 import { SchemaCache } from './schema-cache';
 import { planDelete, planInsert, planUpdate } from './write-planner';
@@ -118,11 +117,18 @@ async function requestInput(
 const isRead = (method: string) => method === 'GET' || method === 'HEAD';
 const aggregatesNotAllowed = () => new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
 
+export interface RestService {
+  http: ServiceHandler;
+  /** Stops listening for the reload notifications. */
+  close(): Promise<void>;
+}
+
 /** `/rest/v1`: tables, views and functions of the exposed schemas, spoken as PostgREST speaks them. */
-export function createRestService(backend: Backend): ServiceHandler {
+export async function createRestService(backend: Backend): Promise<RestService> {
   let settings: Promise<RestSettings> | undefined;
   const loadSettings = () => (settings ??= readRestSettings().then((s) => ({ ...s, ...backend.config.rest })));
   const cache = new SchemaCache(backend.db, loadSettings);
+  const listener = await cache.listen();
 
   /** Names are checked against the catalogue; one it does not know may have come with a migration since. */
   const planned = async (route: RestRoute, name: string, input: RequestInput): Promise<Plan> => {
@@ -133,9 +139,7 @@ export function createRestService(backend: Backend): ServiceHandler {
       if (!(e instanceof RestError && e.cacheMiss)) throw e;
       plan = route.plan(await cache.reload(), name, input);
     }
-    if (plan.usesAggregates && !settingIsTrue(await roleSetting(backend.db, 'db_aggregates_enabled'))) {
-      throw aggregatesNotAllowed();
-    }
+    if (plan.usesAggregates && !(await cache.inDatabaseSettings()).aggregatesEnabled) throw aggregatesNotAllowed();
     return plan;
   };
 
@@ -157,7 +161,7 @@ export function createRestService(backend: Backend): ServiceHandler {
     }
   };
 
-  return async (req, subpath) => {
+  const http: ServiceHandler = async (req, subpath) => {
     let role: RequestRole = 'anon';
     try {
       const caller = authorized(req, backend.keys);
@@ -181,4 +185,5 @@ export function createRestService(backend: Backend): ServiceHandler {
       return errorResponse(mapped);
     }
   };
+  return { http, close: () => listener.close() };
 }
