@@ -44,6 +44,8 @@ export interface StartOptions {
   configOverlay?: string;
   /** Overrides the auth settings of supabase/config.toml (tests shorten code expiry and send cooldown). */
   auth?: AuthOverrides;
+  /** The clock auth's rate limits refill by, in milliseconds; Date.now unless a test steps it. */
+  rateLimitClock?: () => number;
   /** Overrides the REST settings of supabase/config.toml (tests expose schemas of their own). */
   rest?: Partial<RestSettings>;
   /** Overrides the [realtime] settings of supabase/config.toml (tests shorten the idle timeout). */
@@ -110,7 +112,7 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<Runnin
   const rest = await createRestService(backend);
   const api = dispatcher(
     {
-      '/auth/v1': createAuthService(backend),
+      '/auth/v1': createAuthService(backend, { rateLimitClock: opts.rateLimitClock }),
       '/rest/v1': rest.http,
       '/storage/v1': createStorageService(backend),
       '/functions/v1': createFunctionsService(backend),

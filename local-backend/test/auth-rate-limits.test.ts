@@ -8,9 +8,14 @@ import { startTestBackend, uniqueEmail, type TestBackend } from './support/backe
 /** Every bucket of the auth server holds 30 requests, whatever rate refills it. */
 const BURST = 30;
 
+/** The limiter's clock: it stands still unless a test moves it, however slowly requests go. */
+let now = Date.UTC(2026, 0, 1);
+const step = (ms: number) => (now += ms);
+
 let be: TestBackend;
 before(async () => {
   be = await startTestBackend({
+    rateLimitClock: () => now,
     auth: {
       ...PINNED_AUTH_SETTINGS,
       // Per five minutes: verifications refill one a second, the rest one every ten seconds.
@@ -57,8 +62,6 @@ function post(
   });
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 async function spend(path: string, body: () => unknown, from: string, times = BURST) {
   for (let i = 0; i < times; i++) {
     const r = await post(path, body(), from);
@@ -78,7 +81,10 @@ describe('per-address request limits', () => {
     await spend('/verify', wrong, '127.0.0.2');
     assertRequestLimited(await post('/verify', wrong(), '127.0.0.2'));
     assert.equal((await post('/verify', wrong(), '127.0.0.3')).status, 403);
-    await sleep(1100);
+    // 300 per five minutes is one a second: not yet after 999 ms, exactly one at 1000 ms.
+    step(999);
+    assertRequestLimited(await post('/verify', wrong(), '127.0.0.2'));
+    step(1);
     assert.equal((await post('/verify', wrong(), '127.0.0.2')).status, 403);
     assertRequestLimited(await post('/verify', wrong(), '127.0.0.2'));
   });
@@ -105,7 +111,7 @@ describe('per-address request limits', () => {
 });
 
 describe('the hourly mail allowance', () => {
-  it('is shared by every client, and a sign-up past it creates nobody', async () => {
+  it('is shared by every client, a sign-up past it creates nobody, and the next hour brings more', async () => {
     const addresses = ['127.0.0.6', '127.0.0.7', '127.0.0.6'];
     for (const [i, from] of addresses.entries()) {
       const email = uniqueEmail(`mail${i}`);
@@ -126,5 +132,8 @@ describe('the hourly mail allowance', () => {
     const recover = await post('/recover', { email: known }, '127.0.0.9');
     assert.equal(recover.status, 429);
     assert.equal(recover.body.code, 'over_email_send_rate_limit');
+    // The next hour brings a new allowance.
+    step(3_600_000);
+    assert.equal((await post('/recover', { email: known }, '127.0.0.9')).status, 200);
   });
 });

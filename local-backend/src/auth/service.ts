@@ -38,8 +38,8 @@ const ROUTES = new RouteTable<AuthRoute>({
 const OPEN: ReadonlySet<AuthRoute> = new Set([verifyLink, jwks]);
 
 /** The auth service (/auth/v1), speaking the Supabase auth server's API as supabase-js uses it. */
-export function createAuthService(backend: Backend): ServiceHandler {
-  const ctx: AuthContext = { backend, limits: new RateLimits(backend.config.auth.rateLimits) };
+export function createAuthService(backend: Backend, opts: { rateLimitClock?: () => number } = {}): ServiceHandler {
+  const ctx: AuthContext = { backend, limits: new RateLimits(backend.config.auth.rateLimits, opts.rateLimitClock) };
   return async (req, subpath) => {
     const found = ROUTES.match(req.method, subpath.replace(/\/+$/, '') || '/');
     if (!(found.handler && OPEN.has(found.handler))) {
