@@ -21,6 +21,7 @@ import { createOfflineDadataService } from './slabway/dadata/service';
 import { createDevPages } from './slabway/dev-pages/service';
 import { createBlobStore } from './storage/blob-store';
 import { createStorageService } from './storage/service';
+import { readUploadLimit } from './storage/storage-settings';
 
 export interface StartOptions {
   host?: string;
@@ -114,7 +115,7 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<Runnin
     {
       '/auth/v1': createAuthService(backend, { rateLimitClock: opts.rateLimitClock }),
       '/rest/v1': rest.http,
-      '/storage/v1': createStorageService(backend),
+      '/storage/v1': createStorageService(backend, { uploadLimit: await readUploadLimit() }),
       '/functions/v1': createFunctionsService(backend),
       ...(realtime ? { '/realtime/v1': realtime } : {}),
       // This app's own, not Supabase's: what the address functions call instead of DaData.

@@ -41,6 +41,14 @@ describe('bucket limits', () => {
     });
   });
 
+  test('a bucket without a limit takes no more than the project-wide one (50 MiB in config.toml)', async () => {
+    const bucket = alice.client.storage.from('fx-public');
+    const max = Buffer.alloc(50 * 1024 * 1024);
+    assert.equal((await bucket.upload(`${alice.id}/big.bin`, max)).error, null);
+    const over = await bucket.upload(`${alice.id}/bigger.bin`, Buffer.concat([max, Buffer.alloc(1)]));
+    assert.equal(failure(over.error)?.statusCode, '413');
+  });
+
   const cases: { bucket: string; type: string; body: Buffer; ok: boolean; why: string }[] = [
     { bucket: 'fx-images', type: 'image/png', body: PNG, ok: true, why: 'listed type' },
     { bucket: 'fx-images', type: 'image/jpeg', body: JPEG, ok: true, why: 'listed type' },

@@ -15,10 +15,11 @@ import { readUploadBody, type UploadBody } from './upload-body';
 const EMPTY_FOLDER_PLACEHOLDER = '.emptyFolderPlaceholder';
 
 /**
- * The bucket's rules: the declared type against its list, the size against its limit. The bytes are
+ * The bucket's rules: the declared type against its list, the size against its limit and the
+ * server's. The bytes are
  * not looked at; what the name and the declared type may be is for the bucket's policies to say.
  */
-function checkAgainstBucket(bucket: BucketRecord, name: string, body: UploadBody): void {
+function checkAgainstBucket(bucket: BucketRecord, name: string, body: UploadBody, uploadLimit: number): void {
   // The placeholder that keeps an empty folder listed: any type, but no content.
   if (name.endsWith(EMPTY_FOLDER_PLACEHOLDER)) {
     if (body.bytes.length > 0) throw storageErrors.entityTooLarge();
@@ -26,7 +27,8 @@ function checkAgainstBucket(bucket: BucketRecord, name: string, body: UploadBody
   }
   if (!isAllowedMimeType(body.contentType, bucket.allowedMimeTypes))
     throw storageErrors.invalidMimeType(body.contentType);
-  if (bucket.fileSizeLimit !== null && body.bytes.length > bucket.fileSizeLimit) throw storageErrors.entityTooLarge();
+  const limit = bucket.fileSizeLimit === null ? uploadLimit : Math.min(bucket.fileSizeLimit, uploadLimit);
+  if (body.bytes.length > limit) throw storageErrors.entityTooLarge();
 }
 
 const metadataOf = (body: UploadBody): ObjectMetadata => ({
@@ -108,7 +110,7 @@ export async function uploadObject(
   const bucket = await findBucket(env.backend.db, bucketId);
   const name = checkNewObjectName(objectName);
   const body = await readUploadBody(req);
-  checkAgainstBucket(bucket, name, body);
+  checkAgainstBucket(bucket, name, body, env.uploadLimit);
 
   const object: NewObject = {
     bucketId: bucket.id,

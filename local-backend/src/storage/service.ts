@@ -55,8 +55,8 @@ const ROUTES = new RouteTable<StorageHandler>(
  * The storage API under /storage/v1, as supabase-js calls it. Path pieces stay
  * percent-encoded until a route has picked them apart, then are decoded and validated.
  */
-export function createStorageService(backend: Backend): ServiceHandler {
-  const env: StorageEnv = { backend, blobs: backend.blobs };
+export function createStorageService(backend: Backend, opts: { uploadLimit: number }): ServiceHandler {
+  const env: StorageEnv = { backend, blobs: backend.blobs, uploadLimit: opts.uploadLimit };
   return async (req, subpath) => {
     try {
       const found = ROUTES.match(req.method, subpath);

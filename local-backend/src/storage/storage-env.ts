@@ -5,4 +5,6 @@ import type { BlobStore } from './blob-store';
 export interface StorageEnv {
   backend: Backend;
   blobs: BlobStore;
+  /** `[storage] file_size_limit`, above every bucket's own limit. */
+  uploadLimit: number;
 }
