@@ -47,6 +47,10 @@ describe('upload and read back', () => {
     const url = publicUrl('fx-public', path);
     const page = await fetch(url);
     assert.equal(page.headers.get('content-type'), 'text/plain');
+    // The server's comparison is as written: another spelling goes out as stored.
+    const shouted = `${alice.id}/shouted.html`;
+    assert.equal((await bucket.upload(shouted, '<b>x</b>', { contentType: 'Text/HTML' })).error, null);
+    assert.equal((await fetch(publicUrl('fx-public', shouted))).headers.get('content-type'), 'Text/HTML');
     assert.equal(page.headers.get('content-disposition'), null);
     for (const [query, disposition] of [
       ['download', 'attachment;'],
@@ -256,6 +260,12 @@ describe('reading as the caller', () => {
     assert.equal((await b.service().storage.getBucket('fx-made')).data?.file_size_limit, 1500, 'decimal units');
     const twice = await b.service().storage.createBucket('fx-made');
     assert.equal((twice.error as { statusCode?: string } | null)?.statusCode, '409');
+    // No bucket may promise more than the project's own upload limit (50 MiB).
+    const huge = await b.service().storage.createBucket('fx-huge', { public: true, fileSizeLimit: '60MB' });
+    assert.equal((huge.error as { statusCode?: string } | null)?.statusCode, '413');
+    const raised = await b.service().storage.updateBucket('fx-made', { public: false, fileSizeLimit: 60_000_000 });
+    assert.equal((raised.error as { statusCode?: string } | null)?.statusCode, '413');
+    assert.equal((await b.service().storage.getBucket('fx-made')).data?.file_size_limit, 1500, 'left as it was');
   });
 });
 

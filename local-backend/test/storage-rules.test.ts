@@ -69,6 +69,8 @@ describe('bucket limits', () => {
       why: 'the bytes are not looked at',
     },
     { bucket: 'fx-images', type: 'image', body: PNG, ok: false, why: 'not a media type' },
+    { bucket: 'fx-images', type: 'IMAGE/PNG', body: PNG, ok: false, why: 'compared case and all' },
+    { bucket: 'fx-images', type: 'image/png; charset=binary', body: PNG, ok: false, why: 'parameters count' },
     {
       bucket: 'fx-media',
       type: 'image/webp',
@@ -113,6 +115,20 @@ describe('bucket limits', () => {
       .from('fx-images')
       .upload(`${alice.id}/x.gif`, PNG, { contentType: 'image/gif' });
     assert.equal(failure(other.error)?.message, 'mime type image/gif is not supported');
+  });
+
+  test('the policies see the declared length before the bytes, and the stored object after', async () => {
+    const bucket = alice.client.storage.from('fx-declared');
+    const bytes = Buffer.alloc(60);
+    // A raw body declares its own 60 bytes; a form declares itself, boundaries and fields included.
+    assert.equal((await bucket.upload(`${alice.id}/raw.bin`, bytes)).error, null);
+    const form = await bucket.upload(`${alice.id}/form.bin`, new Blob([bytes]));
+    assert.deepEqual(failure(form.error), {
+      status: 400,
+      statusCode: '403',
+      message: 'new row violates row-level security policy',
+    });
+    assert.equal((await bucket.list(alice.id)).data?.length, 1, 'the refused check left no row');
   });
 
   test('an empty folder placeholder takes any type but no content', async () => {

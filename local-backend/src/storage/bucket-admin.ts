@@ -26,16 +26,19 @@ function sizeLimit(v: unknown): number | null {
   throw storageErrors.invalidRequest('Invalid file size format, hint: use 20GB / 20MB / 30KB / 3B');
 }
 
-function readSettings(body: Record<string, unknown>): BucketSettings {
+/** A bucket's settings from the request; a size limit above the server's own is EntityTooLarge, as there. */
+function readSettings(body: Record<string, unknown>, uploadLimit: number): BucketSettings {
   const types = body.allowed_mime_types;
   if (types !== undefined && types !== null && !(Array.isArray(types) && types.every(isMimeRule))) {
     throw storageErrors.invalidRequest('allowed_mime_types must be a list of media types');
   }
   if (body.public !== undefined && typeof body.public !== 'boolean')
     throw storageErrors.invalidRequest('public must be a boolean');
+  const fileSizeLimit = sizeLimit(body.file_size_limit);
+  if (fileSizeLimit !== null && fileSizeLimit > uploadLimit) throw storageErrors.entityTooLarge();
   return {
     public: body.public === true,
-    fileSizeLimit: sizeLimit(body.file_size_limit),
+    fileSizeLimit,
     allowedMimeTypes: Array.isArray(types) && types.length > 0 ? (types as string[]) : null,
   };
 }
@@ -67,7 +70,7 @@ export async function createBucket(env: StorageEnv, req: Request): Promise<Respo
   const raw = body.id ?? body.name;
   if (typeof raw !== 'string') throw storageErrors.invalidBucketName();
   const id = checkBucketId(raw);
-  const s = readSettings(body);
+  const s = readSettings(body, env.uploadLimit);
   try {
     await asCaller(env.backend.db, ctx, (tx) =>
       tx.query(
@@ -85,7 +88,7 @@ export async function createBucket(env: StorageEnv, req: Request): Promise<Respo
 /** PUT /bucket/{id}. */
 export async function updateBucket(env: StorageEnv, req: Request, id: string): Promise<Response> {
   const { ctx, body } = await adminRequest(env, req);
-  const s = readSettings(body);
+  const s = readSettings(body, env.uploadLimit);
   const { rows } = await inTransaction(env, ctx, (tx) =>
     tx.query(
       `update storage.buckets set public = $2, file_size_limit = $3, allowed_mime_types = $4, updated_at = now()

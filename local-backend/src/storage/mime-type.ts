@@ -20,13 +20,18 @@ export function essence(contentType: string): string {
   return contentType.split(';')[0].trim().toLowerCase();
 }
 
-/** Bucket rules: exact types or "type/*" wildcards; no list means anything goes. */
+/**
+ * Bucket rules as the storage server applies them: the declared type and each rule split at "/" and
+ * compared as written, a rule "type/*" taking every subtype of its type; no list means anything goes.
+ * So case counts, parameters count ("image/png; charset=x" is not "image/png"), and a rule of
+ * "*" for both halves is no catch-all.
+ */
 export function isAllowedMimeType(contentType: string, allowed: readonly string[] | null): boolean {
   if (!allowed || allowed.length === 0) return true;
-  const [type, subtype] = essence(contentType).split('/');
+  const [type, subtype] = contentType.split('/');
+  if (subtype === undefined) return false;
   return allowed.some((rule) => {
-    const [ruleType, ruleSub] = essence(rule).split('/');
-    if (ruleType === '*' && (ruleSub === '*' || ruleSub === undefined)) return true;
+    const [ruleType, ruleSub] = rule.split('/');
     return ruleType === type && (ruleSub === '*' || ruleSub === subtype);
   });
 }

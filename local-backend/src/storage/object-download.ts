@@ -59,9 +59,13 @@ export async function downloadObject(
   return new Response(req.method === 'HEAD' ? null : new Uint8Array(body), { status: range ? 206 : 200, headers });
 }
 
-/** An HTML page is served as text, so a stored file never opens as a page of the API's origin. */
+/**
+ * A type naming text/html is served as text/plain, as the server does, so a stored page does not open
+ * as one of the API's origin. The server compares case and all, so only the buckets' type lists keep
+ * other spellings out.
+ */
 function servedType(stored: string): string {
-  return stored.toLowerCase().includes('text/html') ? 'text/plain' : stored;
+  return stored.includes('text/html') ? 'text/plain' : stored;
 }
 
 /**

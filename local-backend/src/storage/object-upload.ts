@@ -46,8 +46,41 @@ interface NewObject {
   name: string;
   version: string;
   body: UploadBody;
+  /** The request's content-length: the bytes of a raw body, the whole form for multipart. */
+  declaredLength: number | undefined;
   owner: { owner: string | null; ownerId: string | null };
   upsert: boolean;
+}
+
+const writeRow = (upsert: boolean) =>
+  `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, user_metadata, version)
+   values ($1, $2, $3, $4, $5, $6::jsonb, $7::jsonb, $8)` +
+  (upsert
+    ? ` on conflict (bucket_id, name) do update set
+          owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata,
+          user_metadata = excluded.user_metadata, version = excluded.version,
+          updated_at = now(), last_accessed_at = now()`
+    : '');
+
+/**
+ * The policies are asked twice, as the server asks them: first before it takes the bytes, with a row
+ * whose metadata holds only what the request declares (the type and its content-length), then with
+ * the stored object's. The first row is undone whatever it finds.
+ */
+async function checkPoliciesBeforeBytes(tx: Queryable, o: NewObject): Promise<void> {
+  const declared = { mimetype: o.body.contentType, contentLength: o.declaredLength };
+  await tx.query('savepoint upload_policy_check');
+  await tx.query(writeRow(o.upsert), [
+    randomUUID(),
+    o.bucketId,
+    o.name,
+    o.owner.owner,
+    o.owner.ownerId,
+    JSON.stringify(declared),
+    JSON.stringify(o.body.userMetadata),
+    randomUUID(),
+  ]);
+  await tx.query('rollback to savepoint upload_policy_check');
 }
 
 /** The row as the caller, then the bytes; says which row it is and which older bytes it replaced. */
@@ -56,6 +89,7 @@ async function storeObject(
   tx: Queryable,
   o: NewObject,
 ): Promise<{ id: string; replaced: string | null }> {
+  await checkPoliciesBeforeBytes(tx, o);
   let id: string = randomUUID();
   let replaced: string | null = null;
   if (o.upsert) {
@@ -70,28 +104,24 @@ async function storeObject(
     }
   }
   // No RETURNING: a plain upload needs only the insert right, as on Supabase.
-  await tx.query(
-    `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, user_metadata, version)
-     values ($1, $2, $3, $4, $5, $6::jsonb, $7::jsonb, $8)` +
-      (o.upsert
-        ? ` on conflict (bucket_id, name) do update set
-              owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata,
-              user_metadata = excluded.user_metadata, version = excluded.version,
-              updated_at = now(), last_accessed_at = now()`
-        : ''),
-    [
-      id,
-      o.bucketId,
-      o.name,
-      o.owner.owner,
-      o.owner.ownerId,
-      JSON.stringify(metadataOf(o.body)),
-      JSON.stringify(o.body.userMetadata),
-      o.version,
-    ],
-  );
+  await tx.query(writeRow(o.upsert), [
+    id,
+    o.bucketId,
+    o.name,
+    o.owner.owner,
+    o.owner.ownerId,
+    JSON.stringify(metadataOf(o.body)),
+    JSON.stringify(o.body.userMetadata),
+    o.version,
+  ]);
   await env.blobs.write(o.bucketId, o.name, o.version, o.body.bytes);
   return { id, replaced };
+}
+
+/** content-length as a number of bytes, when the request gives one. */
+function declaredLength(req: Request): number | undefined {
+  const v = req.headers.get('content-length');
+  return v !== null && /^[0-9]+$/.test(v) ? Number(v) : undefined;
 }
 
 /**
@@ -117,6 +147,7 @@ export async function uploadObject(
     name,
     version: randomUUID(),
     body,
+    declaredLength: declaredLength(req),
     owner: ownerOf(ctx),
     upsert: method === 'PUT' || req.headers.get('x-upsert') === 'true',
   };
