@@ -52,13 +52,26 @@ describe('a file declared as a picture is named as one', () => {
     { bucket: 'chat-attachments', file: 'Screenshot_1.webp', type: 'image/webp', expected: 'stored' },
     { bucket: 'chat-attachments', file: 'run.js', type: 'image/webp', expected: REFUSED },
     { bucket: 'chat-attachments', file: 'photo.png.html', type: 'image/png', expected: REFUSED },
-    // Not a picture: the bucket's list refuses the type before any policy is asked.
+    // Not a raster picture: each bucket's list refuses the type before any policy is asked.
     {
       bucket: 'chat-attachments',
       file: 'page.html',
       type: 'text/html',
       expected: '415 mime type text/html is not supported',
     },
+    {
+      bucket: 'avatars',
+      file: 'logo.svg',
+      type: 'image/svg+xml',
+      expected: '415 mime type image/svg+xml is not supported',
+    },
+    {
+      bucket: 'listings',
+      file: 'scan.pdf',
+      type: 'application/pdf',
+      expected: '415 mime type application/pdf is not supported',
+    },
+    { bucket: 'listings', file: 'photo.png', type: 'IMAGE/PNG', expected: '415 mime type IMAGE/PNG is not supported' },
   ];
   for (const c of cases) {
     test(`${c.bucket}: ${c.file} as ${c.type} → ${c.expected}`, async () => {
