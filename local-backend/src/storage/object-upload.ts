@@ -16,8 +16,8 @@ const EMPTY_FOLDER_PLACEHOLDER = '.emptyFolderPlaceholder';
 
 /**
  * The bucket's rules: the declared type against its list, the size against its limit and the
- * server's. The bytes are
- * not looked at; what the name and the declared type may be is for the bucket's policies to say.
+ * server's. The bytes are not looked at; what the name and the declared type may be is for the
+ * bucket's policies to say.
  */
 function checkAgainstBucket(bucket: BucketRecord, name: string, body: UploadBody, uploadLimit: number): void {
   // The placeholder that keeps an empty folder listed: any type, but no content.
