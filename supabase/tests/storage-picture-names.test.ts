@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { startTestBackend, type TestBackend } from '../../local-backend/test/support/backend';
 import type { SignedInUser } from './support/signed-in-user';
-import { listingOf, manufacturer } from './support/trade-fixture';
+import { chatAbout, manufacturer } from './support/trade-fixture';
 
 /** A page, the kind of file a picture's name must not make of it. */
 const PAGE = new TextEncoder().encode('<html><script>alert(document.cookie)</script></html>');
@@ -17,10 +17,7 @@ before(async () => {
   backend = await startTestBackend();
   seller = await manufacturer(backend, 'approved', 'Продавец');
   buyer = await manufacturer(backend, 'approved', 'Покупатель');
-  const listing = await listingOf(backend, seller);
-  const { data, error } = await buyer.client.rpc('start_listing_chat', { p_listing_id: listing, p_message: 'Алло' });
-  if (error) throw error;
-  thread = data as string;
+  thread = await chatAbout(backend, seller, buyer);
 });
 
 after(async () => {

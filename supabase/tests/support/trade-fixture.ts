@@ -30,6 +30,14 @@ export async function listingOf(
   return (data as { id: string }).id;
 }
 
+/** A chat thread `buyer` opens about a listing of `seller`; its id. */
+export async function chatAbout(backend: TestBackend, seller: SignedInUser, buyer: SignedInUser): Promise<string> {
+  const listing = await listingOf(backend, seller);
+  const { data, error } = await buyer.client.rpc('start_listing_chat', { p_listing_id: listing, p_message: 'Алло' });
+  if (error) throw error;
+  return data as string;
+}
+
 export async function listingState(backend: TestBackend, id: string): Promise<{ quantity: number; status: string }> {
   const { data, error } = await backend.service().from('listings').select('quantity, status').eq('id', id).single();
   if (error) throw error;
