@@ -167,11 +167,9 @@ describe('createListing', () => {
       client: () => me.client,
       newUuid: () => (usedId = '5eed9000-0000-4000-8000-' + Date.now().toString().padStart(12, '0').slice(-12)),
     });
-    // Not an image: the bucket refuses it.
+    // Sent as a JPEG under a document's name: the bucket's policies refuse it.
     const failure = await messageOf(
-      repository.createListing(
-        input({ images: [{ bytes: PNG }, { bytes: Uint8Array.of(1, 2, 3), fileName: 'x.png' }] }),
-      ),
+      repository.createListing(input({ images: [{ bytes: PNG }, { bytes: PNG, fileName: 'scan.pdf' }] })),
     );
     expect(failure).not.toBe('resolved');
     expect(failure).not.toMatch(/^not a MessageError/);
