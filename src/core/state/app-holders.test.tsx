@@ -24,6 +24,26 @@ describe('AppHolders', () => {
     expect(holders.get(counterHolder)).not.toBe(first);
   });
 
+  it('forgets a made holder (disposed, the next use makes a fresh one) and never a given one', () => {
+    const given = new Counter();
+    const givenHolder = holderKind<Counter>('given', () => {
+      throw new Error('given only');
+    });
+    const holders = new AppHolders([[givenHolder, given]]);
+    const first = holders.get(counterHolder);
+    holders.forget(counterHolder);
+    holders.forget(givenHolder);
+    const second = holders.get(counterHolder);
+    expect([first.isDisposed, second === first, given.isDisposed, holders.get(givenHolder)]).toEqual([
+      true,
+      false,
+      false,
+      given,
+    ]);
+    holders.dispose();
+    expect(second.isDisposed).toBe(true);
+  });
+
   it('hands out a given holder, which outlives the set; a kind may wire itself to it until disposal', () => {
     const given = new Counter();
     const sourceHolder = holderKind<Counter>('source', () => {

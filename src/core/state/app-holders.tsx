@@ -42,6 +42,17 @@ export class AppHolders {
     return holder;
   }
 
+  /**
+   * Disposes a made holder and drops it, so the next use makes a fresh one (a holder of one user's
+   * state, when that user signs out). A given holder stays.
+   */
+  forget<T extends Notifier>(kind: HolderKind<T>): void {
+    const holder = this.created.get(kind);
+    if (!holder) return;
+    this.created.delete(kind);
+    holder.dispose();
+  }
+
   /** Runs when the set is disposed, before its holders are. */
   onDispose(cleanup: () => void): void {
     this.cleanups.push(cleanup);
