@@ -1,5 +1,6 @@
 // What other features may use of the driver's part: the vehicle, which the driver onboarding stores
-// through the account.
+// through the account; the work screens the driver shell and the routes host, and the holders behind
+// them.
 export {
   fetchDriverVehicle,
   MAX_BODY_SIZE_CM,
@@ -10,3 +11,10 @@ export {
 export { DriverVehicle } from './models/driver-vehicle';
 export { DriverWalletScreen } from './screens/driver-wallet-screen';
 export { driverWalletHolder, useDriverWalletController } from './state/driver-wallet-holder';
+export { DriverHomeScreen } from './screens/driver-home-screen';
+export {
+  driverHomeHolder,
+  driverTripsHolder,
+  useDriverHomeController,
+  useDriverTripsController,
+} from './state/driver-holders';

@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { OverlayHost } from '@/controls/overlay-host';
 import { ChatsScreen } from '@/features/chats';
-import { DriverWalletScreen } from '@/features/driver';
+import { DriverHomeScreen, DriverWalletScreen } from '@/features/driver';
 
 import { AppBottomNav, DRIVER_NAV_ITEMS, type NavBadges } from '../controls/app-bottom-nav';
 import { ShellTabStack } from '../controls/shell-tab-stack';
-import { DriverTripsInterimScreen, HomeInterimScreen, ProfileInterimScreen } from './interim-screen';
+import { DriverTripsInterimScreen, ProfileInterimScreen } from './interim-screen';
 import { useRunningBadges } from './use-running-badges';
 
 const LAST_TAB = DRIVER_NAV_ITEMS.length - 1;
@@ -24,7 +24,7 @@ export function DriverShell() {
   };
   const index = Math.min(Math.max(currentIndex, 0), LAST_TAB);
   const tabs = [
-    <HomeInterimScreen key="home" />,
+    <DriverHomeScreen key="home" />,
     <DriverTripsInterimScreen key="trips" />,
     <ChatsScreen key="chats" onThreadsLoaded={() => void badges.refreshChats()} />,
     <DriverWalletScreen key="wallet" />,
