@@ -12,6 +12,7 @@ export { DriverVehicle } from './models/driver-vehicle';
 export { DriverWalletScreen } from './screens/driver-wallet-screen';
 export { driverWalletHolder, useDriverWalletController } from './state/driver-wallet-holder';
 export { DriverHomeScreen } from './screens/driver-home-screen';
+export { DriverOrderScreen } from './screens/driver-order-screen';
 export {
   driverHomeHolder,
   driverTripsHolder,

@@ -1,1 +1,1 @@
-export { DriverOrderInterimScreen as default } from '@/features/shell/screens/interim-screen';
+export { DriverOrderScreen as default } from '@/features/driver';

@@ -15,7 +15,6 @@ function InterimScreen({ title }: { readonly title: string }) {
 export const HomeInterimScreen = () => <InterimScreen title="Главная" />;
 export const ProfileInterimScreen = () => <InterimScreen title="Профиль" />;
 export const DriverTripsInterimScreen = () => <InterimScreen title="Рейсы" />;
-export const DriverOrderInterimScreen = () => <InterimScreen title="Заказ" />;
 export const DriverTripInterimScreen = () => <InterimScreen title="Рейс" />;
 export const DriverDocumentsInterimScreen = () => <InterimScreen title="Документы" />;
 export const DriverRatingsInterimScreen = () => <InterimScreen title="Рейтинг" />;
