@@ -188,6 +188,8 @@ test('an approved user signs out and lands on the login screen, and stays signed
   await signIn(page, 'driver@demo.slabway.ru', demoPassword);
   await expect(page).toHaveURL(/\/home$/);
 
+  // A driver signs out from the profile tab.
+  await page.getByRole('tab', { name: 'Профиль' }).click();
   await page.getByRole('button', { name: 'Выйти' }).click();
   await expect(page).toHaveURL(/\/auth\/login$/);
 
