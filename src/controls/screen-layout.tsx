@@ -1,19 +1,13 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppSpacing } from '@/theme/app-spacing';
-import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
-import { Button } from './button';
+import { ScreenBar, type ScreenBack } from './screen-bar';
 
-export interface ScreenBack {
-  readonly onPress: () => void;
-  readonly disabled?: boolean;
-  /** What the arrow leads back to, for screen readers and the web's hover text. */
-  readonly label?: string;
-}
+export type { ScreenBack } from './screen-bar';
 
 export interface ScreenLayoutProps {
   readonly children: ReactNode;
@@ -30,28 +24,7 @@ export function ScreenLayout({ children, back, barTitle, centered = false, testI
   const colors = useAppColors();
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.background }]} testID={testID}>
-      {back || barTitle ? (
-        <View style={styles.bar}>
-          {back ? (
-            <Button
-              label={back.label ?? 'Назад'}
-              onPress={back.onPress}
-              disabled={back.disabled}
-              icon="arrow-back"
-              iconOnly
-              testID="back-button"
-            />
-          ) : null}
-          {barTitle ? (
-            <>
-              <Text accessibilityRole="header" style={[AppTypography.style('titleMedium', colors), styles.barTitle]}>
-                {barTitle}
-              </Text>
-              <View style={styles.barSpacer} />
-            </>
-          ) : null}
-        </View>
-      ) : null}
+      {back || barTitle ? <ScreenBar back={back} title={barTitle} /> : null}
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           contentContainerStyle={[styles.content, centered && styles.centered]}
@@ -66,9 +39,6 @@ export function ScreenLayout({ children, back, barTitle, centered = false, testI
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  barTitle: { flex: 1, textAlign: 'center' },
-  barSpacer: { width: 56 },
   content: { flexGrow: 1, padding: AppSpacing.xxl },
   centered: { justifyContent: 'center' },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: AppSpacing.lg },

@@ -1,1 +1,1 @@
-export { DriverDocumentsInterimScreen as default } from '@/features/shell/screens/interim-screen';
+export { DriverDocumentsScreen as default } from '@/features/driver';

@@ -19,3 +19,4 @@ export {
   useDriverHomeController,
   useDriverTripsController,
 } from './state/driver-holders';
+export { DriverDocumentsScreen } from './screens/driver-documents-screen';
