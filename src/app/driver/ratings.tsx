@@ -1,1 +1,1 @@
-export { DriverRatingsInterimScreen as default } from '@/features/shell/screens/interim-screen';
+export { DriverRatingsScreen as default } from '@/features/driver';

@@ -20,3 +20,4 @@ export {
   useDriverTripsController,
 } from './state/driver-holders';
 export { DriverDocumentsScreen } from './screens/driver-documents-screen';
+export { DriverRatingsScreen } from './screens/driver-ratings-screen';

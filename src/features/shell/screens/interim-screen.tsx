@@ -16,4 +16,3 @@ export const HomeInterimScreen = () => <InterimScreen title="Главная" />;
 export const ProfileInterimScreen = () => <InterimScreen title="Профиль" />;
 export const DriverTripsInterimScreen = () => <InterimScreen title="Рейсы" />;
 export const DriverTripInterimScreen = () => <InterimScreen title="Рейс" />;
-export const DriverRatingsInterimScreen = () => <InterimScreen title="Рейтинг" />;
