@@ -55,7 +55,7 @@ function RatingsView() {
             <SegmentedControl
               segments={FILTERS}
               selected={ratings.filter}
-              onSelect={(filter) => (ratings.filter = filter)}
+              onSelect={(filter) => ratings.setFilter(filter)}
               testID="ratings-filter"
             />
             {reviews.length === 0 ? (

@@ -39,6 +39,10 @@ export class DriverRatingsController extends LatestLoadNotifier {
     return this._filter;
   }
   set filter(filter: ReviewFilter) {
+    this.setFilter(filter);
+  }
+  /** The filter, as a call for screens that pass it on; notifies only on a change. */
+  setFilter(filter: ReviewFilter): void {
     if (filter === this._filter) return;
     this._filter = filter;
     this.notify();
