@@ -1,6 +1,6 @@
 // What other features may use of the deals: the deal a chat message carries, the repository and the
 // home counters. No instance bound to the app's client (see the chats' entry).
-export { DealsRepository } from './data/deals-repository';
+export { DealsRepository, PURCHASE_CHAT_NOT_LOADED } from './data/deals-repository';
 export { DealStatus } from './models/deal-status';
 export { DealSummary } from './models/deal-summary';
 export { ZERO_HOME_DEAL_METRICS, type HomeDealMetrics } from './models/home-deal-metrics';
