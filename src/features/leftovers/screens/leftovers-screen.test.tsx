@@ -235,7 +235,6 @@ describe('LeftoversScreen without a backend (the demo listings)', () => {
     action                 | testID              | message
     ${'"Купить" on "3"'}   | ${'listing-buy-3'}  | ${'Товар недоступен для покупки'}
     ${'the pencil on "2"'} | ${'listing-edit-2'} | ${'Демо-объявление нельзя редактировать'}
-    ${'"Купить" on "1"'}   | ${'listing-buy-1'}  | ${'Покупка появится позже'}
   `('$action says "$message"', async ({ testID, message }) => {
     await showCatalogue(demoRepository());
     fireEvent.press(screen.getByTestId(testID));
@@ -290,12 +289,23 @@ describe('LeftoversScreen without a backend (the demo listings)', () => {
     expect(screen.queryByTestId('leftovers-filter-chip')).toBeNull();
   });
 
-  it('opens a card on a stand-in page that returns to the catalogue', async () => {
+  it("opens a card on the listing's page, a buyer's or the owner's, that returns to the catalogue", async () => {
     await showCatalogue(demoRepository());
     fireEvent.press(screen.getByTestId('listing-card-1'));
-    expect(await screen.findByText('Подробная карточка объявления появится позже')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('listing-interim-back'));
-    await waitFor(() => expect(screen.queryByText('Подробная карточка объявления появится позже')).toBeNull());
-    expect(screen.getByTestId('listing-card-1')).toBeOnTheScreen();
+    expect(await screen.findByTestId('listing-detail-actions')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('listing-detail-back'));
+    await gone('listing-detail');
+    // The demo listing "2" counts as one's own.
+    fireEvent.press(screen.getByTestId('listing-card-2'));
+    expect(await screen.findByTestId('listing-detail-badge')).toBeOnTheScreen();
+    expect(screen.queryByTestId('listing-detail-actions')).toBeNull();
+  });
+
+  it('"Купить" on a card opens the buy sheet, and "Отмена" closes it', async () => {
+    await showCatalogue(demoRepository());
+    fireEvent.press(screen.getByTestId('listing-buy-1'));
+    expect(screen.getByTestId('buy-sheet')).toHaveTextContent(/В наличии: 1 шт\./);
+    fireEvent.press(screen.getByTestId('buy-cancel'));
+    await gone('buy-sheet');
   });
 });

@@ -18,7 +18,9 @@ import { ListingsRepository } from '../data/listings-repository';
 import type { LeftoverListing } from '../models/leftover-listing';
 import { pieceFit, pieceFitLabel, type PieceSize } from '../models/piece-size';
 import { showListingEditor } from './add-leftover-screen';
-import { showListingPage } from './listing-interim-page';
+import { appListingTrade } from './app-listing-trade';
+import { showLeftoverBuySheet } from './leftover-buy-sheet';
+import { showListingDetail } from './leftover-detail-screen';
 import { useCatalogue } from './use-catalogue';
 
 /** What the shell may do with the catalogue it keeps alive. */
@@ -50,12 +52,21 @@ export function LeftoversScreen({ onBack, repository: given, ref }: LeftoversScr
   const colors = useAppColors();
   const overlay = useOverlay();
   const [repository] = useState(() => given ?? new ListingsRepository());
-  const [pages] = useState(() => ({
-    showListing: (listing: LeftoverListing) => showListingPage(overlay, listing),
-    editListing: (listing: LeftoverListing) => showListingEditor(overlay, { listing, repository }),
-  }));
+  const [pages] = useState(() => {
+    const trade = appListingTrade(overlay);
+    return {
+      showListing: (listing: LeftoverListing, ownView: boolean) => showListingDetail(overlay, listing, ownView, trade),
+      editListing: (listing: LeftoverListing) => showListingEditor(overlay, { listing, repository }),
+      buyListing: async (listing: LeftoverListing) => {
+        const bought = await showLeftoverBuySheet(overlay, listing, trade.purchases);
+        if (!bought) return bought;
+        trade.openChat(bought.threadId, bought.thread);
+        return true;
+      },
+    };
+  });
   const catalogue = useCatalogue({ repository, overlay, pages });
-  const { visible, reload, tab, piece, open, toggleFavorite, edit, buy } = catalogue;
+  const { visible, reload, tab, piece, open, view, toggleFavorite, edit, buy } = catalogue;
 
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 
@@ -67,13 +78,13 @@ export function LeftoversScreen({ onBack, repository: given, ref }: LeftoversScr
         mode={tab === 'mine' || item.isMine ? 'mine' : 'catalog'}
         fitLabel={fitLabel(item, piece)}
         onOpen={open}
-        onView={open}
+        onView={view}
         onToggleFavorite={toggleFavorite}
         onEdit={edit}
         onBuy={buy}
       />
     ),
-    [tab, piece, open, toggleFavorite, edit, buy],
+    [tab, piece, open, view, toggleFavorite, edit, buy],
   );
 
   return (

@@ -13,7 +13,13 @@ import { LeftoverListing } from '../models/leftover-listing';
 import { useBuySheet } from './use-buy-sheet';
 
 const listing = new LeftoverListing({ ...DEMO_LISTINGS[0], id: '6f1c2d9e-0000-4000-8000-000000000001', quantity: 5 });
-const MOSCOW = new DadataAddress('г Москва, ул Тверская, д 1', 'г Москва, ул Тверская, д 1', 55.757, 37.615, 'г Москва');
+const MOSCOW = new DadataAddress(
+  'г Москва, ул Тверская, д 1',
+  'г Москва, ул Тверская, д 1',
+  55.757,
+  37.615,
+  'г Москва',
+);
 const thread = { id: 't1' } as ChatThread;
 const deal = DealSummary.fromJson({ id: 'd1', deal_number: '№1001', amount_rub: 30000, quantity: 2 });
 

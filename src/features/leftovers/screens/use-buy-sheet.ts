@@ -8,13 +8,7 @@ import { useScreenScope } from '@/core/state/screen-scope';
 import { PURCHASE_CHAT_NOT_LOADED, type PurchaseResult } from '@/features/deals';
 
 import type { LeftoverListing } from '../models/leftover-listing';
-import {
-  clampQuantity,
-  formattedTotal,
-  maxBuyQuantity,
-  quantityDigits,
-  quantityProblem,
-} from '../state/buy-quantity';
+import { clampQuantity, formattedTotal, maxBuyQuantity, quantityDigits, quantityProblem } from '../state/buy-quantity';
 import { purchaseAddress } from '../state/purchase-address';
 import type { ListingConversation, ListingTrade } from './listing-trade';
 

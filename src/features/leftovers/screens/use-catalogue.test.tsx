@@ -70,6 +70,7 @@ function setup(pages: Partial<CataloguePages> = {}) {
   const allPages: CataloguePages = {
     showListing: jest.fn(async () => undefined),
     editListing: jest.fn(async () => undefined),
+    buyListing: jest.fn(async () => undefined),
     ...pages,
   };
   const hook = renderHook(() => useCatalogue({ repository, overlay, pages: allPages }), { wrapper: holders });
@@ -197,7 +198,7 @@ describe('useCatalogue', () => {
   });
 
   it('opens and edits the full stored row; reloads after a page that saved; a gone listing says so', async () => {
-    const showListing = jest.fn<Promise<boolean | undefined>, [LeftoverListing]>(async () => undefined);
+    const showListing = jest.fn<Promise<boolean | undefined>, [LeftoverListing, boolean]>(async () => undefined);
     const { result, repository, pages } = setup({ showListing });
     const own = stored(2, mine);
     await act(async () => repository.reads[0].answer({ listings: [stored(1), own] }));
@@ -220,9 +221,33 @@ describe('useCatalogue', () => {
 
     // A demo listing opens as it is and is never edited.
     await act(async () => result.current.open(carrara));
-    expect(showListing).toHaveBeenLastCalledWith(carrara);
+    expect(showListing).toHaveBeenLastCalledWith(carrara, false);
     await act(async () => result.current.edit(mine));
     expect(pages.editListing).not.toHaveBeenCalled();
     expect(snackbarController.message?.text).toBe('Демо-объявление нельзя редактировать');
+  });
+
+  it("opens one's own card in the owner's view, and reloads after a purchase only", async () => {
+    const showListing = jest.fn<Promise<boolean | undefined>, [LeftoverListing, boolean]>(async () => undefined);
+    const { result, repository, pages } = setup({ showListing });
+    await act(async () => repository.reads[0].answer({ listings: [] }));
+    await act(async () => result.current.open(carrara));
+    await act(async () => result.current.open(mine));
+    await act(async () => result.current.view(carrara));
+    expect(showListing.mock.calls.map(([l, own]) => [l.id, own])).toEqual([
+      ['1', false],
+      ['2', true],
+      ['1', true],
+    ]);
+
+    const buyListing = jest.mocked(pages.buyListing);
+    const reads = repository.reads.length;
+    await act(async () => result.current.buy(carrara));
+    expect(repository.reads).toHaveLength(reads);
+    buyListing.mockResolvedValueOnce(true);
+    await act(async () => result.current.buy(carrara));
+    // One's own listing is not bought.
+    await act(async () => result.current.buy(mine));
+    expect([buyListing.mock.calls.length, repository.reads.length]).toEqual([2, reads + 1]);
   });
 });

@@ -27,10 +27,11 @@ const LISTING_GONE = 'Объявление больше недоступно';
 /** How long the search waits for the next keystroke before it asks the server. */
 export const SEARCH_PAUSE_MS = 250;
 
-/** The pages the catalogue opens over itself; they resolve true when something was saved. */
+/** The pages and sheets the catalogue opens over itself; they resolve true when something was saved or bought. */
 export interface CataloguePages {
-  showListing(listing: LeftoverListing): Promise<boolean | undefined>;
+  showListing(listing: LeftoverListing, ownView: boolean): Promise<boolean | undefined>;
   editListing(listing: LeftoverListing): Promise<boolean | undefined>;
+  buyListing(listing: LeftoverListing): Promise<boolean | undefined>;
 }
 
 export interface CatalogueOptions {
@@ -165,9 +166,9 @@ export function useCatalogue({ repository, overlay, pages }: CatalogueOptions) {
     ];
   }, [listings, loaded.query, loaded.stored.length]);
 
-  const latest = useRef({ userKey, pages });
+  const latest = useRef({ userKey, pages, tab });
   useEffect(() => {
-    latest.current = { userKey, pages };
+    latest.current = { userKey, pages, tab };
   });
 
   const toggleFavorite = useCallback(
@@ -202,10 +203,11 @@ export function useCatalogue({ repository, overlay, pages }: CatalogueOptions) {
     [reload, scope],
   );
 
+  /** The listing's page; in the owner's view for an own card, on the own tab, or from "Просмотр". */
   const open = useCallback(
-    async (listing: LeftoverListing) => {
+    async (listing: LeftoverListing, ownView = latest.current.tab === 'mine' || listing.isMine) => {
       const full = await fullRow(listing, (id) => repository.fetchListing(id));
-      if (full && (await scope.settle(latest.current.pages.showListing(full))) === true) await reload();
+      if (full && (await scope.settle(latest.current.pages.showListing(full, ownView))) === true) await reload();
     },
     [fullRow, reload, repository, scope],
   );
@@ -224,17 +226,19 @@ export function useCatalogue({ repository, overlay, pages }: CatalogueOptions) {
     [fullRow, reload, repository, scope],
   );
 
-  const buy = useCallback((listing: LeftoverListing) => {
-    if (listing.isMine) return;
-    if (listing.status === LeftoverListingStatus.forSale && listing.quantity > 0) {
-      Haptics.mediumImpact();
-      // The buy sheet comes with the deals; until then the tap says so.
-      showSnackbar('Покупка появится позже');
-      return;
-    }
-    const soldOut = listing.status === LeftoverListingStatus.sold || listing.quantity < 1;
-    showSnackbar(soldOut ? 'Нет в наличии' : 'Товар недоступен для покупки');
-  }, []);
+  const buy = useCallback(
+    async (listing: LeftoverListing) => {
+      if (listing.isMine) return;
+      if (listing.status === LeftoverListingStatus.forSale && listing.quantity > 0) {
+        Haptics.mediumImpact();
+        if ((await scope.settle(latest.current.pages.buyListing(listing))) === true) await reload();
+        return;
+      }
+      const soldOut = listing.status === LeftoverListingStatus.sold || listing.quantity < 1;
+      showSnackbar(soldOut ? 'Нет в наличии' : 'Товар недоступен для покупки');
+    },
+    [reload, scope],
+  );
 
   const openFilters = async () => {
     Haptics.lightImpact();
@@ -246,8 +250,9 @@ export function useCatalogue({ repository, overlay, pages }: CatalogueOptions) {
     () => ({
       toggleFavorite: (listing: LeftoverListing) => void toggleFavorite(listing),
       open: (listing: LeftoverListing) => void open(listing),
+      view: (listing: LeftoverListing) => void open(listing, true),
       edit: (listing: LeftoverListing) => void edit(listing),
-      buy,
+      buy: (listing: LeftoverListing) => void buy(listing),
       loadMore: () => void loadMore(),
     }),
     [toggleFavorite, open, edit, buy, loadMore],

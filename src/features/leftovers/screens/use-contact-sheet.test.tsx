@@ -46,16 +46,22 @@ describe('useContactSheet', () => {
       });
       const [{ threadId, thread }] = close.mock.calls[0] as [{ threadId: string; thread: ChatThread }];
       expect(thread.id).toBe(threadId);
-      const { data, error } = await serviceClient().from('chat_messages').select('text, sender_id').eq('thread_id', threadId);
+      const { data, error } = await serviceClient()
+        .from('chat_messages')
+        .select('text, sender_id')
+        .eq('thread_id', threadId);
       if (error) throw error;
       expect(data).toEqual([{ text: 'Можно уточнить толщину и состояние?', sender_id: buyer.userId }]);
     });
 
-    it('a demo listing is refused with the repository\'s reason and the sheet stays open', async () => {
+    it("a demo listing is refused with the repository's reason and the sheet stays open", async () => {
       const { result, close } = setup(DEMO_LISTINGS[0], new ChatsRepository({ client: () => buyer.app }));
       act(() => result.current.setMessage(QUICK_REPLIES[0]));
       await act(async () => result.current.send());
-      expect(snackbarController.message).toMatchObject({ text: 'Чат доступен только для объявлений из базы', error: true });
+      expect(snackbarController.message).toMatchObject({
+        text: 'Чат доступен только для объявлений из базы',
+        error: true,
+      });
       expect(close).not.toHaveBeenCalled();
     });
   });
