@@ -119,7 +119,7 @@ describe('AppShell', () => {
     expect(screen.getByTestId('snackbar')).toHaveTextContent('Остаток опубликован');
   });
 
-  it('keeps "Выйти" on the interim profile tab', async () => {
+  it('signs out from the profile tab', async () => {
     const { repository } = await showShell('manufacturer');
     openTab('Профиль');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Выйти' })));

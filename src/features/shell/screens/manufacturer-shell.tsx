@@ -9,11 +9,12 @@ import {
   type LeftoversScreenHandle,
   type ListingsRepository,
 } from '@/features/leftovers';
+import { ProfileScreen } from '@/features/profile';
 
 import { AppBottomNav, type NavBadges } from '../controls/app-bottom-nav';
 import { ShellAddButton } from '../controls/shell-add-button';
 import { ShellTabStack } from '../controls/shell-tab-stack';
-import { HomeInterimScreen, ProfileInterimScreen } from './interim-screen';
+import { HomeInterimScreen } from './interim-screen';
 import { CATALOGUE_TAB, CHATS_TAB, useManufacturerTabs } from './use-manufacturer-tabs';
 import { useRunningBadges } from './use-running-badges';
 
@@ -33,7 +34,7 @@ function ManufacturerTabs({ listings }: ManufacturerShellProps) {
     <HomeInterimScreen key="home" />,
     <LeftoversScreen key="leftovers" ref={catalogue} onBack={tabs.toHome} repository={listings} />,
     <ChatsScreen key="chats" onThreadsLoaded={() => void badges.refreshChats()} />,
-    <ProfileInterimScreen key="profile" />,
+    <ProfileScreen key="profile" onBack={tabs.toHome} onOpenLeftovers={() => tabs.showTab(CATALOGUE_TAB)} />,
   ];
 
   return (
