@@ -174,5 +174,5 @@ test('a manufacturer changes their avatar and name and sees them on the profile'
     .eq('id', account.userId)
     .single();
   expect(data?.full_name).toBe('Анна Смирнова');
-  expect(data?.avatar_url).toMatch(new RegExp(`/avatars/${account.userId}/avatar_\\d+\\.png(\\?|$)`));
+  expect(data?.avatar_url).toMatch(new RegExp(`/avatars/${account.userId}/avatar_\\d+\\.(jpg|png)(\\?|$)`));
 });

@@ -34,9 +34,12 @@ const SETTINGS_NOT_SAVED = 'Не удалось сохранить настро�
 /** Where a new avatar comes from: one picture, or undefined when the user backed out. */
 export type AvatarPicker = (source: AvatarSource) => Promise<PickedPicture | undefined>;
 
+// An avatar is shown small: it goes up at most 1024 px on its longest side.
+const AVATAR_PICK = { quality: 0.85, resize: { maxSide: 1024, quality: 0.85 } };
+
 const devicePicker: AvatarPicker = async (source) => {
-  if (source === 'camera') return ImagePicker.takePhoto({ quality: 0.85 });
-  return (await ImagePicker.pickFromGallery({ quality: 0.85 }))[0];
+  if (source === 'camera') return ImagePicker.takePhoto(AVATAR_PICK);
+  return (await ImagePicker.pickFromGallery(AVATAR_PICK))[0];
 };
 
 export interface ProfileOptions {
