@@ -184,13 +184,13 @@ test('browser back closes an open page and keeps the tab, search and scroll; ref
   expect(await scrollOf(900)).toBeGreaterThan(0);
   const url = page.url();
   await cards(page).nth(3).click();
-  await expect(page.getByText('Подробная карточка объявления появится позже')).toBeVisible();
+  await expect(page.getByTestId('listing-detail')).toBeVisible();
   // Where the list is under the page (the click scrolled the card into view).
   const scrolled = await scrollOf();
   expect(scrolled).toBeGreaterThan(0);
 
   await page.goBack();
-  await expect(page.getByText('Подробная карточка объявления появится позже')).toHaveCount(0);
+  await expect(page.getByTestId('listing-detail')).toHaveCount(0);
   expect(page.url()).toBe(url);
   await expect(page.getByRole('tab', { name: 'Остатки', exact: true })).toHaveAttribute('aria-selected', 'true');
   expect(await scrollOf()).toBe(scrolled);
