@@ -64,7 +64,11 @@ async function openListing(page: Page, title: string, id: string) {
 
 const uniqueTitle = (name: string) => `${name} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
-test('a buyer buys two pieces with a suggested address corrected by hand', async ({ page, request }) => {
+test("a buyer buys two pieces with a suggested address corrected by hand and lands in the deal's chat; the seller sees the deal", async ({
+  page,
+  browser,
+  request,
+}) => {
   const [buyer, seller] = await Promise.all([
     approvedManufacturer(request, 'ООО «Покупатель»'),
     approvedManufacturer(request, 'ООО «Продавец»'),
@@ -98,6 +102,10 @@ test('a buyer buys two pieces with a suggested address corrected by hand', async
   await expect(sheet).toBeHidden();
   await expect(page.getByTestId('listing-detail')).toBeHidden();
   await expect(page.getByTestId('snackbar')).toContainText(/^Заказ №\d+: 2 шт\. на 30 000 руб\.$/);
+  const chat = page.getByTestId('chat-screen');
+  await expect(chat).toBeVisible();
+  await expect(chat.getByTestId('deal-card')).toContainText(`Доставка: ${picked}, кв 12`);
+  await expect(chat.getByTestId('deal-card')).toContainText('Количество: 2 шт.');
 
   const { data: deals, error } = await serviceApi().from('deals').select('*').eq('listing_id', id);
   expect(error).toBeNull();
@@ -111,9 +119,26 @@ test('a buyer buys two pieces with a suggested address corrected by hand', async
     // The corrected address is not the picked suggestion's place.
     delivery_lat: null,
   });
-  // The catalogue reloaded after the purchase: three pieces are left.
+  // Under the chat, the catalogue reloaded after the purchase: three pieces are left.
+  await page.getByTestId('chat-back').click();
+  await expect(chat).toBeHidden();
   await page.getByTestId(`listing-card-${id}`).click();
   await expect(page.getByTestId('listing-detail')).toContainText('Количество - 3 штук');
+
+  // The seller finds the deal in their chats.
+  const sellerContext = await browser.newContext();
+  const sellerPage = await sellerContext.newPage();
+  try {
+    await signIn(sellerPage, seller);
+    await sellerPage.getByRole('tab', { name: 'Чаты', exact: true }).click();
+    const threadId = deals?.[0]?.thread_id as string;
+    await sellerPage.getByTestId(`chat-tile-${threadId}`).click();
+    const sellerChat = sellerPage.getByTestId('chat-screen');
+    await expect(sellerChat.getByTestId('deal-card')).toContainText(`Доставка: ${picked}, кв 12`);
+    await expect(sellerChat.getByTestId('deal-card')).toContainText('Сумма: 30 000 руб.');
+  } finally {
+    await sellerContext.close();
+  }
 });
 
 test('a buyer writes to the seller with a quick reply', async ({ page, request }) => {
@@ -133,6 +158,8 @@ test('a buyer writes to the seller with a quick reply', async ({ page, request }
   await page.getByTestId('contact-chip-0').click();
   await page.getByTestId('contact-send').click();
   await expect(page.getByTestId('contact-sheet')).toBeHidden();
+  // The message is in the chat that opens.
+  await expect(page.getByTestId('chat-screen')).toContainText('Здравствуйте! Товар ещё в наличии?');
 
   const { data: threads } = await serviceApi().from('chat_threads').select('id').eq('listing_id', id);
   expect(threads).toHaveLength(1);

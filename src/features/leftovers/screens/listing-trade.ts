@@ -6,8 +6,8 @@ export interface ListingTrade {
   readonly purchases: Pick<DealsRepository, 'createSimplePurchase'>;
   readonly chats: Pick<ChatsRepository, 'startListingChat'>;
   /**
-   * Shows the conversation a purchase or a first message went into: its chat when the thread was read
-   * back, the chats list otherwise (it is there, whatever failed afterwards).
+   * Shows the conversation a purchase or a first message went into, from the thread when it was read
+   * back and by its id otherwise (it is there, whatever failed afterwards).
    */
   openChat(threadId: string, thread: ChatThread | undefined): void;
 }
