@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import WebSocketImpl from 'ws';
 
@@ -36,6 +36,9 @@ beforeAll(() => {
   });
 });
 
+/** Long enough for a frame to be drawn and the timers set after it to run. */
+const frameMs = 20;
+
 const page = (name: string) =>
   function Page() {
     return <Text>{name}</Text>;
@@ -55,6 +58,8 @@ describe('RootLayout without a connection', () => {
       { _layout: RootLayout, index: page('splash'), home: page('home'), 'auth/login': page('login') },
       { initialUrl: '/' },
     );
+    // Start-up begins once the first frame is drawn; then real time passes for its requests.
+    act(() => jest.advanceTimersByTime(frameMs));
     jest.useRealTimers();
 
     expect(await screen.findByText('Нет соединения с сервером')).toBeOnTheScreen();

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SplashScreen from 'expo-splash-screen';
-import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import WebSocketImpl from 'ws';
 
@@ -33,6 +33,9 @@ function Splash() {
   return <Text>splash</Text>;
 }
 
+/** Long enough for a frame to be drawn and the timers set after it to run. */
+const frameMs = 20;
+
 const page = (name: string) =>
   function Page() {
     return <Text>{name}</Text>;
@@ -43,12 +46,17 @@ function holdBackend() {
   let open!: () => void;
   const gate = new Promise<void>((resolve) => (open = resolve));
   const realFetch = globalThis.fetch;
+  const held = { requests: 0 };
   const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = String(input instanceof Request ? input.url : input);
-    if (url.startsWith(backendInfo().url)) await gate;
+    if (url.startsWith(backendInfo().url)) {
+      held.requests += 1;
+      await gate;
+    }
     return realFetch(input, init);
   });
   return {
+    held,
     open: () => {
       open();
       spy.mockRestore();
@@ -70,12 +78,16 @@ describe('RootLayout', () => {
       { _layout: RootLayout, index: Splash, home: page('home'), 'auth/login': page('login') },
       { initialUrl: '/' },
     );
-    // renderRouter turns on fake timers; start-up waits on real requests, so real time must pass.
+    // Start-up begins once the first frame is drawn: nothing has asked the backend before.
+    expect(backend.held.requests).toBe(0);
+    // renderRouter turns on fake timers; start-up waits on real requests, so from then on real time passes.
+    act(() => jest.advanceTimersByTime(frameMs));
     jest.useRealTimers();
     // The app's own splash is drawn while start-up still waits on the backend, and the native one goes.
     expect(await screen.findByText('SLABWAY')).toBeOnTheScreen();
     expect(seenBySplash).toEqual([]);
     expect(hide).toHaveBeenCalled();
+    await waitFor(() => expect(backend.held.requests).toBeGreaterThan(0));
     backend.open();
 
     await waitFor(() => expect(screen.getByText('home')).toBeTruthy(), { timeout: 10000 });

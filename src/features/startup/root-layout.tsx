@@ -6,12 +6,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SnackbarHost } from '@/controls/snackbar-host';
 import { AccessGuard } from '@/core/router/access-guard';
+import { afterNextFrame } from '@/core/state/after-next-frame';
 import { AppHoldersProvider } from '@/core/state/app-holders';
 import { useNotifier } from '@/core/state/use-notifier';
 import type { StartupController } from '@/core/startup/startup-controller';
 import { authControllerHolder, SplashView, type AuthController } from '@/features/auth';
 import { useAppFonts } from '@/theme/app-fonts';
-import { AppTheme } from '@/theme/app-theme';
+import { AppTheme, type AppThemeType } from '@/theme/app-theme';
 import { paperSettings } from '@/theme/paper-settings';
 
 import { OfflineStartView } from './offline-start-view';
@@ -23,16 +24,16 @@ void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 let startup: StartupController<AuthController> | undefined;
 /** Once per process, whatever React does with the component. */
-function startOnce(): StartupController<AuthController> {
+function startupOnce(): StartupController<AuthController> {
   startup ??= createStartup();
-  startup.start();
   return startup;
 }
 
-// Light whatever the device's appearance setting.
-const theme = AppTheme.light();
+// Light whatever the device's appearance setting; made when the providers are first drawn.
+let theme: AppThemeType | undefined;
 
 function Providers({ children }: { readonly children: ReactNode }) {
+  theme ??= AppTheme.light();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
@@ -44,8 +45,11 @@ function Providers({ children }: { readonly children: ReactNode }) {
 
 export function RootLayout() {
   const fontsReady = useAppFonts();
-  const [progress] = useState(startOnce);
+  const [progress] = useState(startupOnce);
   useNotifier(progress);
+  // Start-up begins once the first frame (the splash) is drawn: what it runs, the backend client and its
+  // modules, would otherwise hold that frame back.
+  useEffect(() => afterNextFrame(() => progress.start()), [progress]);
   const controller = progress.phase === 'ready' ? progress.account : undefined;
 
   useEffect(() => {
@@ -61,14 +65,10 @@ export function RootLayout() {
       </Providers>
     );
   }
-  // The splash from the first frame, while start-up works; the route's splash takes over from it.
-  if (!controller) {
-    return (
-      <Providers>
-        <SplashView />
-      </Providers>
-    );
-  }
+  // The splash from the first frame, while start-up works; the route's splash takes over from it. It
+  // needs none of the providers, whose modules (the component library, its themes and icons) would
+  // otherwise hold that frame back.
+  if (!controller) return <SplashView />;
   return (
     <Providers>
       <AppHoldersProvider given={[[authControllerHolder, controller]]}>

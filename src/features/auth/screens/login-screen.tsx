@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { Button } from '@/controls/button';
 import { ScreenLayout } from '@/controls/screen-layout';
 import { ScreenTitle } from '@/controls/screen-title';
+import { afterNextFrame } from '@/core/state/after-next-frame';
 import { TextField } from '@/controls/text-field';
 import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
@@ -17,9 +18,8 @@ export function LoginScreen() {
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
 
-  useEffect(() => {
-    emailField.current?.focus();
-  }, []);
+  // Once the screen has been drawn, so that focusing does not hold its first frame back.
+  useEffect(() => afterNextFrame(() => emailField.current?.focus()), []);
 
   const submit = () => {
     if (!login.isFormValid || login.isSigningIn) return;

@@ -1,18 +1,21 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { AppColors } from '@/theme/app-colors';
 import { AppSpacing } from '@/theme/app-spacing';
 import { AppTypography } from '@/theme/app-typography';
-import { useAppColors } from '@/theme/use-app-colors';
 
 import { SplashClock } from './splash-clock';
 import { useSplashDestination } from './use-splash-destination';
 
 export { splashDelayMs } from './splash-clock';
 
-/** The splash's look alone: also what start-up draws before the first route is there. */
+/**
+ * The splash's look alone: also what start-up draws before the first route is there, before the theme's
+ * providers exist. Its colours are the light palette's, the app's only one.
+ */
 export function SplashView() {
-  const colors = useAppColors();
+  const colors = AppColors.light;
   useEffect(() => SplashClock.appeared(), []);
   return (
     <View style={[styles.screen, { backgroundColor: colors.primaryDark }]} testID="splash-screen">

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 
 import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
@@ -14,6 +15,12 @@ import { SplashClock } from './splash-clock';
 export function useSplashDestination(): void {
   const auth = useAppHolders().get(authControllerHolder);
   const scope = useScreenScope();
+
+  // Every screen the splash leads to draws icons of this one set (the login screen its password eye): the
+  // font loads during the pause rather than while that screen is being drawn.
+  useEffect(() => {
+    void MaterialIcons.loadFont().catch(() => undefined);
+  }, []);
 
   // Runs after SplashView's effect, so the pause counts from when any splash first appeared.
   useEffect(() => {
