@@ -14,6 +14,8 @@
  *
  *   npx tsx bench/startup.bench.ts        (or through `npm run bench -- startup`)
  *   BENCH_SAMPLES=9 BENCH_ANDROID=0 …     (more visits per app; skip the Android export)
+ *   BENCH_BASELINE=main …                 (also the app as it is at that git revision, visited in turn
+ *                                          with the others: a change before and after in one run)
  */
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
@@ -27,6 +29,7 @@ import { readDemoAccounts } from '../scripts/demo-accounts';
 import { serveStatic, type StaticServer } from '../scripts/static-server';
 import { androidFonts, exportApp, hermesBytecodeSize, webFonts, webScriptSize, type Sizes } from './startup/export-app';
 import { firstVisit, median } from './startup/page-timings';
+import { writeBaselineTree } from './startup/baseline-tree';
 import { writeReferenceApp } from './startup/reference-apps';
 
 const BENCH_DIR = path.join(repoRoot, '.local', 'bench', 'startup');
@@ -66,6 +69,7 @@ async function profileReadsAtSignIn(browser: Browser, appUrl: string, email: str
 async function main(): Promise<void> {
   const samples = Number(process.env.BENCH_SAMPLES ?? 7);
   const withAndroid = process.env.BENCH_ANDROID !== '0';
+  const baselineRevision = process.env.BENCH_BASELINE?.trim() || undefined;
   const log = (line: string) => console.log(line);
   await rm(BENCH_DIR, { recursive: true, force: true });
 
@@ -79,6 +83,11 @@ async function main(): Promise<void> {
     await exportApp(repoRoot, 'web', out('app-web'), appEnv);
     for (const app of ['blank', 'router'] as const) {
       await exportApp(await writeReferenceApp(app, BENCH_DIR), 'web', out(`${app}-web`));
+    }
+    if (baselineRevision) {
+      log(`exporting the app at ${baselineRevision} for the web…`);
+      const tree = await writeBaselineTree(baselineRevision, path.join(BENCH_DIR, 'baseline'));
+      await exportApp(tree, 'web', out('baseline-web'), appEnv);
     }
     let hbc: { app: number; router: number } | undefined;
     let appAndroidFonts: Sizes | undefined;
@@ -97,8 +106,9 @@ async function main(): Promise<void> {
       }
     }
 
-    for (const name of ['app-web', 'blank-web', 'router-web']) servers.push(await serveStatic(out(name)));
-    const [appUrl, blankUrl, routerUrl] = servers.map((s) => s.url);
+    const served = ['app-web', 'blank-web', 'router-web', ...(baselineRevision ? ['baseline-web'] : [])];
+    for (const name of served) servers.push(await serveStatic(out(name)));
+    const [appUrl, blankUrl, routerUrl, baselineUrl] = servers.map((s) => s.url);
     browser = await chromium.launch({ executablePath: chromiumPath(), chromiumSandbox: process.getuid?.() !== 0 });
 
     log(`first visits, ${samples} of each, taken in turn…`);
@@ -106,12 +116,19 @@ async function main(): Promise<void> {
     const router: number[] = [];
     const appPaint: number[] = [];
     const appLogin: number[] = [];
+    const baselinePaint: number[] = [];
+    const baselineLogin: number[] = [];
     for (let i = 0; i < samples; i++) {
       blank.push((await firstVisit(browser, blankUrl)).firstPaint);
       router.push((await firstVisit(browser, routerUrl)).firstPaint);
       const app = await firstVisit(browser, `${appUrl}/`, LOGIN_FIELD);
       appPaint.push(app.firstPaint);
       appLogin.push(app.ready as number);
+      if (baselineUrl) {
+        const before = await firstVisit(browser, `${baselineUrl}/`, LOGIN_FIELD);
+        baselinePaint.push(before.firstPaint);
+        baselineLogin.push(before.ready as number);
+      }
     }
     const demo = (await readDemoAccounts()).find((a) => a.role === 'manufacturer' && a.status === 'approved');
     const reads = demo ? await profileReadsAtSignIn(browser, appUrl, demo.email, demo.password) : undefined;
@@ -131,6 +148,16 @@ async function main(): Promise<void> {
       `  app, login screen usable          ${ms(l)}   ${ms(l - splashDelayMs)} without the ${splashDelayMs} ms splash   ` +
         `${ratio(l - splashDelayMs, r)} blank + router (goal ≤ ×1.30)`,
     );
+    if (baselineRevision) {
+      const [bp, bl] = [median(baselinePaint), median(baselineLogin)];
+      log(
+        `  app at ${baselineRevision}, first paint       ${ms(bp)}   ${ratio(bp, b)} blank   ${ratio(bp, r)} blank + router`,
+      );
+      log(
+        `  app at ${baselineRevision}, login usable      ${ms(bl)}   ${ms(bl - splashDelayMs)} without the splash   ` +
+          `${ratio(bl - splashDelayMs, r)} blank + router`,
+      );
+    }
     log('what the app ships:');
     log(
       `  web script        ${mb(appJs.raw)} raw (goal ≤ 2.10 MB), ${kb(appJs.gzip)} gzip (goal ≤ 550 KB)   ` +

@@ -1,8 +1,6 @@
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState, type ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useState } from 'react';
 
 import { SnackbarHost } from '@/controls/snackbar-host';
 import { AccessGuard } from '@/core/router/access-guard';
@@ -12,9 +10,8 @@ import { useNotifier } from '@/core/state/use-notifier';
 import type { StartupController } from '@/core/startup/startup-controller';
 import { authControllerHolder, SplashView, type AuthController } from '@/features/auth';
 import { useAppFonts } from '@/theme/app-fonts';
-import { AppTheme, type AppThemeType } from '@/theme/app-theme';
-import { paperSettings } from '@/theme/paper-settings';
 
+import { AppProviders } from './app-providers';
 import { OfflineStartView } from './offline-start-view';
 import { createStartup } from './start-app';
 
@@ -27,20 +24,6 @@ let startup: StartupController<AuthController> | undefined;
 function startupOnce(): StartupController<AuthController> {
   startup ??= createStartup();
   return startup;
-}
-
-// Light whatever the device's appearance setting; made when the providers are first drawn.
-let theme: AppThemeType | undefined;
-
-function Providers({ children }: { readonly children: ReactNode }) {
-  theme ??= AppTheme.light();
-  return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        {children}
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
 }
 
 export function RootLayout() {
@@ -60,9 +43,9 @@ export function RootLayout() {
   if (!fontsReady || progress.phase === 'failed') return null;
   if (progress.phase === 'unreachable') {
     return (
-      <Providers>
+      <AppProviders>
         <OfflineStartView onRetry={() => progress.retry()} />
-      </Providers>
+      </AppProviders>
     );
   }
   // The splash from the first frame, while start-up works; the route's splash takes over from it. It
@@ -70,12 +53,12 @@ export function RootLayout() {
   // otherwise hold that frame back.
   if (!controller) return <SplashView />;
   return (
-    <Providers>
+    <AppProviders>
       <AppHoldersProvider given={[[authControllerHolder, controller]]}>
         <AccessGuard controller={controller} />
         <Stack screenOptions={{ headerShown: false }} />
         <SnackbarHost />
       </AppHoldersProvider>
-    </Providers>
+    </AppProviders>
   );
 }
