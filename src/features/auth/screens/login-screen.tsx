@@ -4,8 +4,8 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { Button } from '@/controls/button';
 import { ScreenLayout } from '@/controls/screen-layout';
 import { ScreenTitle } from '@/controls/screen-title';
-import { afterNextFrame } from '@/core/state/after-next-frame';
 import { TextField } from '@/controls/text-field';
+import { afterNextFrame } from '@/core/state/after-next-frame';
 import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
