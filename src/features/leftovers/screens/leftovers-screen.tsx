@@ -1,16 +1,13 @@
-import { FlashList } from '@shopify/flash-list';
 import { useCallback, useImperativeHandle, useState, type Ref } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppLoadingIndicator } from '@/controls/app-loading-indicator';
-import { AppRefreshIndicator } from '@/controls/app-refresh-indicator';
 import { useOverlay } from '@/controls/overlay-host';
 import { AppSpacing } from '@/theme/app-spacing';
-import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
 import { AppliedFilterChip } from '../controls/applied-filter-chip';
+import { CatalogueCards } from '../controls/catalogue-cards';
 import { LeftoverListingCard } from '../controls/leftover-listing-card';
 import { LeftoversSearchHeader } from '../controls/leftovers-search-header';
 import { LeftoversTabBar } from '../controls/leftovers-tab-bar';
@@ -33,14 +30,6 @@ export interface LeftoversScreenProps {
   readonly repository?: ListingsRepository;
   readonly ref?: Ref<LeftoversScreenHandle>;
 }
-
-// Room under the last card for the shell's floating button.
-const LIST_BOTTOM_SPACE = 96;
-
-const Separator = () => <View style={styles.separator} />;
-const NO_ANCHORING = { disabled: true } as const;
-// The next page is asked for when less than this many screens of cards are left below.
-const NEXT_PAGE_AHEAD = 1.5;
 
 function fitLabel(listing: LeftoverListing, piece: PieceSize | undefined): string | undefined {
   const fit = piece ? pieceFit(listing, piece) : undefined;
@@ -101,41 +90,14 @@ export function LeftoversScreen({ onBack, repository: given, ref }: LeftoversScr
       ) : null}
       <LeftoversTabBar tab={catalogue.tab} onChange={catalogue.setTab} />
       <View style={styles.body}>
-        {catalogue.loading ? (
-          <View style={styles.centered}>
-            <AppLoadingIndicator />
-          </View>
-        ) : visible.length === 0 ? (
-          <AppRefreshIndicator onRefresh={reload}>
-            <ScrollView contentContainerStyle={styles.centered} testID="leftovers-empty">
-              <Text style={[AppTypography.style('bodyLarge', colors), { color: colors.textSecondary }]}>
-                Нет объявлений
-              </Text>
-            </ScrollView>
-          </AppRefreshIndicator>
-        ) : (
-          <AppRefreshIndicator onRefresh={reload}>
-            <FlashList
-              data={visible}
-              renderItem={renderCard}
-              keyExtractor={(item) => item.id}
-              ItemSeparatorComponent={Separator}
-              contentContainerStyle={styles.listContent}
-              onEndReached={catalogue.loadMore}
-              onEndReachedThreshold={NEXT_PAGE_AHEAD}
-              ListFooterComponent={
-                <View style={styles.footer}>
-                  {catalogue.loadingMore ? <AppLoadingIndicator testID="leftovers-more" /> : null}
-                </View>
-              }
-              keyboardShouldPersistTaps="handled"
-              // A search or filter brings a new list; anchoring to the item that was on screen would
-              // open it in the middle.
-              maintainVisibleContentPosition={NO_ANCHORING}
-              testID="leftovers-list"
-            />
-          </AppRefreshIndicator>
-        )}
+        <CatalogueCards
+          loading={catalogue.loading}
+          listings={visible}
+          renderCard={renderCard}
+          loadingMore={catalogue.loadingMore}
+          onRefresh={reload}
+          onEndReached={catalogue.loadMore}
+        />
       </View>
     </SafeAreaView>
   );
@@ -144,8 +106,4 @@ export function LeftoversScreen({ onBack, repository: given, ref }: LeftoversScr
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1, marginTop: AppSpacing.sm },
-  centered: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  separator: { height: AppSpacing.lg },
-  listContent: { paddingHorizontal: AppSpacing.lg, paddingTop: AppSpacing.sm },
-  footer: { height: LIST_BOTTOM_SPACE, alignItems: 'center', paddingTop: AppSpacing.lg },
 });
