@@ -243,17 +243,27 @@ export interface SizeResult {
   keystrokeServerMs?: number;
 }
 
-async function measureSize(page: Page, listings: number, samples: number, keystrokes: number): Promise<SizeResult> {
+async function measureSize(
+  page: Page,
+  listings: number,
+  samples: number,
+  keystrokes: number,
+  warmUp: boolean,
+): Promise<SizeResult> {
   const catalogue: Sample[] = [];
   const baseline: Sample[] = [];
-  for (let s = 0; s < samples; s++) {
+  // The first size would otherwise carry the cold start of the server's plans and the browser's caches.
+  for (let s = warmUp ? -1 : 0; s < samples; s++) {
     // A fresh load each time: the shell keeps a visited tab alive, so it opens only once per load.
     await page.goto('/home');
     await page.getByTestId('bottom-nav-1').waitFor({ timeout: 120_000 });
-    catalogue.push(await measure(page, catalogueList, keystrokes, true));
+    const measured = await measure(page, catalogueList, keystrokes, true);
     await page.goto(`/bench/plain-rows?rows=${listings}`);
     await page.getByTestId('bench-show').waitFor({ timeout: 120_000 });
-    baseline.push(await measure(page, plainList, keystrokes, false));
+    const bare = await measure(page, plainList, keystrokes, false);
+    if (s < 0) continue;
+    catalogue.push(measured);
+    baseline.push(bare);
   }
   const keys = (xs: Sample[], pick: (t: ActionTimings) => number | undefined) =>
     median(xs.flatMap((x) => x.keystroke.map(pick)).filter((v): v is number => v !== undefined));
@@ -387,7 +397,7 @@ export async function run(
       await seedListings(running.backend.db, { ownerId: sellerId, imageUrl, newest, from: stored, to: size });
       stored = size;
       log(`${size} listings stored (${((Date.now() - started) / 1000).toFixed(1)} s); measuring…`);
-      results.push(await measureSize(page, size, samples, keystrokes));
+      results.push(await measureSize(page, size, samples, keystrokes, results.length === 0));
       if (size === 2_000 || (renders === undefined && size === sizes[sizes.length - 1])) {
         renders = await measureRenders(browser, server.url, buyerEmail);
       }
