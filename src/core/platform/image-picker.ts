@@ -20,6 +20,8 @@ export interface PickOptions {
   readonly quality: number;
   /** Bring each picture down to this size before it is handed over (uploads are resized on the device). */
   readonly resize?: ResizeOptions;
+  /** The camera opens on the front (selfie) side, where the device lets the app choose. */
+  readonly frontCamera?: boolean;
 }
 
 function lastSegment(path: string): string {
@@ -71,7 +73,11 @@ export const ImagePicker = {
   async takePhoto(options: PickOptions): Promise<PickedPicture | undefined> {
     const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) throw new Error('camera permission denied');
-    const result = await ExpoImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: options.quality });
+    const result = await ExpoImagePicker.launchCameraAsync({
+      mediaTypes: ['images'],
+      quality: options.quality,
+      ...(options.frontCamera ? { cameraType: ExpoImagePicker.CameraType.front } : {}),
+    });
     if (result.canceled || result.assets.length === 0) return undefined;
     return readAsset(result.assets[0], options.resize);
   },

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { OverlayHost } from '@/controls/overlay-host';
 import { AuthFailure } from '@/core/errors/auth-failure';
 import { MessageError } from '@/core/errors/message-error';
-import type { PickedPicture } from '@/core/platform/image-picker';
+import { ImagePicker, type PickedPicture } from '@/core/platform/image-picker';
 import { FakeAuthRepository, profileOf } from '@/features/auth/screens/testing/fake-auth-repository';
 import { renderScreen } from '@/features/auth/screens/testing/render-screen';
 import { AuthController } from '@/features/auth';
@@ -25,7 +25,7 @@ function memoryPreferences() {
 
 async function setup(
   row: Record<string, unknown> = {},
-  options: { picker?: AvatarPicker; preferences?: ReturnType<typeof memoryPreferences> } = {},
+  options: { picker?: AvatarPicker | 'device'; preferences?: ReturnType<typeof memoryPreferences> } = {},
 ) {
   const repository = new FakeAuthRepository();
   repository.session = true;
@@ -41,7 +41,7 @@ async function setup(
   const controller = new AuthController(repository);
   await controller.refreshProfile();
   const preferences = options.preferences ?? memoryPreferences();
-  const picker = options.picker ?? jest.fn(async () => picture);
+  const picker = options.picker === 'device' ? undefined : (options.picker ?? jest.fn(async () => picture));
   const copyText = jest.fn(async () => undefined);
   const settingsStore = new NotificationSettingsStore(preferences);
   const Profile = () => (
@@ -161,6 +161,21 @@ describe('ProfileScreen', () => {
     expect(repository.updateAvatar).toHaveBeenCalledWith(picture.bytes, 'me.jpg');
     expect(screen.getByTestId('profile-avatar-image')).toBeOnTheScreen();
     expect(snack()).toHaveTextContent('Аватар обновлён');
+  });
+
+  it('takes the avatar with the front camera, brought down to 1024 px', async () => {
+    const takePhoto = jest.spyOn(ImagePicker, 'takePhoto').mockResolvedValue(picture);
+    try {
+      const { repository } = await setup({}, { picker: 'device' });
+      await press('profile-avatar');
+      await press('avatar-camera');
+      expect(takePhoto).toHaveBeenCalledWith(
+        expect.objectContaining({ frontCamera: true, resize: expect.objectContaining({ maxSide: 1024 }) }),
+      );
+      expect(repository.updateAvatar).toHaveBeenCalledWith(picture.bytes, 'me.jpg');
+    } finally {
+      takePhoto.mockRestore();
+    }
   });
 
   it('keeps the notification switches on the device: "Сохранить" stores them, "Отмена" drops the change', async () => {

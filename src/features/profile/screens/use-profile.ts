@@ -38,7 +38,7 @@ export type AvatarPicker = (source: AvatarSource) => Promise<PickedPicture | und
 const AVATAR_PICK = { quality: 0.85, resize: { maxSide: 1024, quality: 0.85 } };
 
 const devicePicker: AvatarPicker = async (source) => {
-  if (source === 'camera') return ImagePicker.takePhoto(AVATAR_PICK);
+  if (source === 'camera') return ImagePicker.takePhoto({ ...AVATAR_PICK, frontCamera: true });
   return (await ImagePicker.pickFromGallery(AVATAR_PICK))[0];
 };
 
