@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/controls/button';
+import { ProgressBar } from '@/controls/progress-bar';
 import type { PlaybackPlatform } from '@/core/platform/audio-player/playback-platform';
 import { useVoicePlayer } from '@/core/platform/audio-player/use-voice-player';
-import { AppRadius } from '@/theme/app-radius';
 import { AppSpacing } from '@/theme/app-spacing';
 import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
@@ -26,8 +26,7 @@ export function VoiceNotePlayer({ url, durationMs, isMine, platform }: VoiceNote
   const colors = useAppColors();
   const player = useVoicePlayer(url, platform);
   const tint = isMine ? colors.surface : colors.textPrimary;
-  const played = durationMs > 0 ? Math.min(1, Math.max(0, player.positionMs / durationMs)) : 0;
-  const percent = Math.round(played * 100);
+  const played = durationMs > 0 ? player.positionMs / durationMs : 0;
   return (
     <View style={styles.row} testID="voice-note">
       <Button
@@ -38,13 +37,8 @@ export function VoiceNotePlayer({ url, durationMs, isMine, platform }: VoiceNote
         onPress={player.toggle}
         testID="voice-note-toggle"
       />
-      <View
-        style={[styles.track, { backgroundColor: withOpacity(tint, 0.3) }]}
-        accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
-        testID="voice-note-progress"
-      >
-        <View style={[styles.played, { width: `${percent}%`, backgroundColor: tint }]} />
+      <View style={styles.track}>
+        <ProgressBar fraction={played} color={tint} trackColor={withOpacity(tint, 0.3)} testID="voice-note-progress" />
       </View>
       <Text style={[styles.duration, { color: tint }]} testID="voice-note-duration">
         {voiceDurationLabel(durationMs)}
@@ -55,7 +49,6 @@ export function VoiceNotePlayer({ url, durationMs, isMine, platform }: VoiceNote
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: AppSpacing.sm, minWidth: 180 },
-  track: { flex: 1, height: 4, borderRadius: AppRadius.borderFull, overflow: 'hidden' },
-  played: { height: 4 },
+  track: { flex: 1 },
   duration: { ...AppTypography.font('semiBold', 'sm'), fontVariant: ['tabular-nums'] },
 });
