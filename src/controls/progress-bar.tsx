@@ -21,6 +21,10 @@ export function ProgressBar({ fraction, color, trackColor, testID }: ProgressBar
       style={[styles.track, { backgroundColor: trackColor ?? colors.outline }]}
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
+      // The web build reads only these.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(shown * 100)}
       testID={testID}
     >
       <View style={[styles.fill, { width: `${shown * 100}%`, backgroundColor: color ?? colors.primary }]} />

@@ -78,7 +78,7 @@ function fakePlayer() {
   return { platform, opened };
 }
 
-const progress = () => screen.getByTestId('voice-note-progress').props.accessibilityValue.now;
+const progress = () => screen.getByTestId('voice-note-progress').props['aria-valuenow'];
 
 describe('the voice-note player', () => {
   it('plays and pauses, shows how far it has played, and is back at the start after the end', async () => {
