@@ -188,4 +188,35 @@ describe('the list heard live', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(strangerHeard).toEqual([]);
   });
+
+  it('ends with a sign-out and starts again, as the one who signs in next', async () => {
+    const member = await tradeUser('Вернувшийся');
+    try {
+      const heard: ChatMessage[] = [];
+      let lives = 0;
+      let downs = 0;
+      watches.push(
+        feedOf(member).watchThreads({
+          onMessage: (_t, m) => heard.push(m),
+          onLive: () => (lives += 1),
+          onDown: () => (downs += 1),
+        }),
+      );
+      await eventually(() => lives === 1, 'subscribed');
+      await member.app.auth.signOut({ scope: 'local' });
+      await eventually(() => downs === 1, 'down on sign-out');
+      expect(member.app.getChannels()).toHaveLength(0);
+
+      // Written while nobody listened (the list reads it again when live); what follows is heard.
+      const { threadId } = await chatsOf(buyer).startListingChat(await listingOf(member), 'Пока вас не было');
+      const { error } = await member.app.auth.signInWithPassword({ email: member.email, password: member.password });
+      expect(error).toBeNull();
+      await eventually(() => lives === 2, 'live again after signing in');
+      await chatsOf(buyer).sendTextMessage('С возвращением', threadId);
+      await eventually(() => heard.length === 1, 'the message after signing in');
+      expect(heard[0]).toMatchObject({ isMine: false, text: 'С возвращением' });
+    } finally {
+      member.app.realtime.disconnect();
+    }
+  });
 });
