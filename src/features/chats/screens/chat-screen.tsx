@@ -14,10 +14,13 @@ import { ChatComposer } from '../controls/chat-composer';
 import { ChatMessageList } from '../controls/chat-message-list';
 import { ConfirmActionDialog } from '../controls/confirm-action-dialog';
 import { showPhotoSourceSheet } from '../controls/photo-source-sheet';
+import { recordVoiceNote } from '../controls/voice-record-sheet';
 import type { ChatsRepository } from '../data/chats-repository';
 import { chatDealsRepository } from '../data/chat-deals-repository';
 import { chatsRepository } from '../data/shared-chats-repository';
 import type { ChatThread } from '../models/chat-thread';
+import { useLiveThread } from '../state/use-live-thread';
+import { useVoiceNoteSend } from '../state/use-voice-note-send';
 import { useChat, type ChatPrompts, type PhotoSource } from './use-chat';
 import { useConfirmPrompt } from './use-confirm-prompt';
 
@@ -52,6 +55,14 @@ export function ChatScreen({ thread, onClose, chats = chatsRepository, deals = c
     confirm: confirm.ask,
   }));
   const chat = useChat({ thread, chats, deals, prompts });
+  useLiveThread({ threadId: thread.id, chats, receive: chat.receive, reload: chat.reload });
+  const voice = useVoiceNoteSend({
+    threadId: thread.id,
+    chats,
+    record: () => recordVoiceNote(overlay),
+    onSent: chat.receive,
+  });
+  const sending = chat.sending || voice.sending;
   const bar = useMemo(() => [styles.bar, { backgroundColor: colors.primary }], [colors.primary]);
 
   return (
@@ -78,9 +89,19 @@ export function ChatScreen({ thread, onClose, chats = chatsRepository, deals = c
           text={chat.text}
           onChangeText={chat.setText}
           onSend={chat.send}
-          canSend={chat.canSend}
+          canSend={chat.canSend && !voice.sending}
           onAttach={chat.attach}
-          sending={chat.sending}
+          sending={sending}
+          voice={
+            <Button
+              label="Голосовое сообщение"
+              icon="mic"
+              iconOnly
+              disabled={sending}
+              onPress={voice.recordAndSend}
+              testID="chat-mic"
+            />
+          }
         />
       </KeyboardAvoidingView>
       <ConfirmActionDialog label={confirm.label} onAnswer={confirm.answer} />

@@ -6,6 +6,7 @@ import { useScreenScope } from '@/core/state/screen-scope';
 import type { ChatsRepository } from '../data/chats-repository';
 import type { ChatThread } from '../models/chat-thread';
 import { chatListCounts, visibleThreads, type ChatListFilter } from '../state/chat-list-filter';
+import { useLiveThreadList } from '../state/use-live-thread-list';
 
 export interface ChatListOptions {
   readonly repository: ChatsRepository;
@@ -54,6 +55,9 @@ export function useChatList({ repository, openThread, onThreadsLoaded }: ChatLis
   useEffect(() => {
     void read();
   }, [read]);
+
+  // New messages move the tiles while the list is shown; after a lost connection it is read again.
+  useLiveThreadList({ threads, setThreads, reload: read, chats: repository });
 
   const open = async (thread: ChatThread) => {
     Haptics.selectionClick();
