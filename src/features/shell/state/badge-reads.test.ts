@@ -134,9 +134,17 @@ describe('the badges on these reads', () => {
 
   it('hear the message and the listing of another user live, without polling', async () => {
     await AsyncStorage.clear();
+    // Counted: other tests publish listings meanwhile, so the dot alone would not tell a heard listing.
+    let listingReads = 0;
+    const listings = listingsOf(stranger);
     const controller = new ShellBadgesController({
       chats: chatsOf(stranger),
-      listings: listingsOf(stranger),
+      listings: {
+        hasListingsOfOthersSince: (since) => {
+          listingReads += 1;
+          return listings.hasListingsOfOthersSince(since);
+        },
+      },
       live: new BadgeLiveEvents(() => stranger.app),
     });
     const until = async (check: () => boolean, what: string) => {
@@ -146,18 +154,22 @@ describe('the badges on these reads', () => {
     try {
       controller.start();
       await until(() => !controller.isPolling, 'live');
-      expect([controller.hasUnreadChats, controller.hasNewLeftovers]).toEqual([false, false]);
+      expect(controller.hasUnreadChats).toBe(false);
 
-      // The stranger's own listing and message do not light the dots.
+      // A message of the other side lights the dot; the stranger's own reply after reading does not.
       const own = await listingOf(stranger, { title: 'Своё' });
       const { threadId } = await chatsOf(buyer).startListingChat(own, 'Здравствуйте');
       await until(() => controller.hasUnreadChats, 'the chats dot');
       await chatsOf(stranger).fetchMessages(threadId);
       await chatsOf(stranger).sendTextMessage('Добрый день', threadId);
       await controller.refresh();
-      expect([controller.hasUnreadChats, controller.hasNewLeftovers]).toEqual([false, false]);
+      expect(controller.hasUnreadChats).toBe(false);
 
+      // Nothing polls now: only a heard listing of another user reads the leftovers dot.
+      await new Promise((r) => setTimeout(r, 300));
+      const before = listingReads;
       await listingOf(seller, { title: 'Calacatta Oro' });
+      await until(() => listingReads > before, 'the leftovers dot read');
       await until(() => controller.hasNewLeftovers, 'the leftovers dot');
     } finally {
       controller.dispose();
