@@ -3,7 +3,6 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import type { Database } from '../src/core/backend/database.types';
-import { listingRow } from '../supabase/tests/support/listing-row';
 import { serviceApi } from './support/confirmed-account';
 import { e2eEnv } from './support/e2e-env';
 
@@ -24,17 +23,36 @@ async function signedIn(email: string) {
   return { api, userId: data.user.id };
 }
 
-/** A new thread about a fresh listing of the seller, opened by the buyer's first message. */
+/**
+ * A new thread of the two with the buyer's first message, arranged with the service role: a listing
+ * made for it would show in the catalogue that other journeys look at meanwhile.
+ */
 async function freshThread(title: string): Promise<string> {
   const [owner, asker] = await Promise.all([signedIn(seller), signedIn(buyer)]);
-  const listing = await serviceApi().from('listings').insert(listingRow(owner.userId, { title })).select('id').single();
-  if (listing.error) throw listing.error;
-  const { data, error } = await asker.api.rpc('start_listing_chat', {
-    p_listing_id: listing.data.id,
-    p_message: 'Здравствуйте! Ещё продаётся?',
-  });
-  if (error) throw error;
-  return String(data);
+  const service = serviceApi();
+  const thread = await service
+    .from('chat_threads')
+    .insert({ title, buyer_id: asker.userId, seller_id: owner.userId })
+    .select('id')
+    .single();
+  if (thread.error) throw thread.error;
+  const threadId = thread.data.id;
+  const members = await service.from('chat_participants').insert([
+    { thread_id: threadId, user_id: asker.userId },
+    { thread_id: threadId, user_id: owner.userId },
+  ]);
+  if (members.error) throw members.error;
+  // The first message as the buyer writes it, through the API.
+  const first = await asker.api
+    .from('chat_messages')
+    .insert({
+      thread_id: threadId,
+      sender_id: asker.userId,
+      message_type: 'text',
+      text: 'Здравствуйте! Ещё продаётся?',
+    });
+  if (first.error) throw first.error;
+  return threadId;
 }
 
 async function openChat(browser: Browser, email: string, threadId: string): Promise<Page> {
