@@ -43,14 +43,12 @@ async function freshThread(title: string): Promise<string> {
   ]);
   if (members.error) throw members.error;
   // The first message as the buyer writes it, through the API.
-  const first = await asker.api
-    .from('chat_messages')
-    .insert({
-      thread_id: threadId,
-      sender_id: asker.userId,
-      message_type: 'text',
-      text: 'Здравствуйте! Ещё продаётся?',
-    });
+  const first = await asker.api.from('chat_messages').insert({
+    thread_id: threadId,
+    sender_id: asker.userId,
+    message_type: 'text',
+    text: 'Здравствуйте! Ещё продаётся?',
+  });
   if (first.error) throw first.error;
   return threadId;
 }
