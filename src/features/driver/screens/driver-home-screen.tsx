@@ -14,6 +14,7 @@ import { AvailabilityCard } from '../controls/availability-card';
 import { EmptyHint } from '../controls/empty-hint';
 import { OrderCard } from '../controls/order-card';
 import { TodayStatsRow } from '../controls/today-stats-row';
+import { TripRefusals } from '../controls/trip-refusals';
 import { useDriverHome } from './use-driver-home';
 
 const useStyles = themedStyles((colors) =>
@@ -30,7 +31,7 @@ const useStyles = themedStyles((colors) =>
 /** The driver's first tab: availability, the radius, the running trip, today's figures and orders nearby. */
 export function DriverHomeScreen() {
   const styles = useStyles();
-  const { home, reload, accept, decline, toggleAvailability, changeRadius, openOrder, openTrip } =
+  const { home, reload, accept, decline, toggleAvailability, changeRadius, openOrder, openTrip, dismissRefusal } =
     useDriverHome(useOverlay());
   const trip = home.activeTrip;
   const orders = home.visibleOrders;
@@ -91,6 +92,7 @@ export function DriverHomeScreen() {
             inTrip={trip !== undefined}
             onToggle={toggleAvailability}
           />
+          <TripRefusals refusals={home.tripRefusals} onDismiss={dismissRefusal} />
           {trip ? <ActiveTripCard trip={trip} onOpen={() => openTrip(trip.id)} /> : null}
           <TodayStatsRow stats={home.todayStats} />
           <Text style={styles.section} testID="orders-title">{`Заказы рядом (${home.newOrdersCount})`}</Text>

@@ -95,5 +95,6 @@ export function useDriverHome(overlay: OverlayApi) {
     changeRadius: () => void changeRadius(),
     openOrder: (shipmentId: string) => router.push(AppRoutes.driverOrderPath(shipmentId)),
     openTrip: (shipmentId: string) => router.push(AppRoutes.driverTripPath(shipmentId)),
+    dismissRefusal: (id: string) => void home.dismissTripRefusal(id),
   };
 }
