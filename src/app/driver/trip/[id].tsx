@@ -1,1 +1,1 @@
-export { DriverTripInterimScreen as default } from '@/features/shell/screens/interim-screen';
+export { DriverTripScreen as default } from '@/features/driver';
