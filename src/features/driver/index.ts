@@ -13,6 +13,8 @@ export { DriverWalletScreen } from './screens/driver-wallet-screen';
 export { driverWalletHolder, useDriverWalletController } from './state/driver-wallet-holder';
 export { DriverHomeScreen } from './screens/driver-home-screen';
 export { DriverOrderScreen } from './screens/driver-order-screen';
+export { DriverTripScreen } from './screens/driver-trip-screen';
+export { DriverTripsScreen } from './screens/driver-trips-screen';
 export {
   driverHomeHolder,
   driverTripsHolder,

@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { OverlayHost } from '@/controls/overlay-host';
 import { ChatsScreen } from '@/features/chats';
-import { DriverHomeScreen, DriverWalletScreen } from '@/features/driver';
+import { DriverHomeScreen, DriverTripsScreen, DriverWalletScreen } from '@/features/driver';
 
 import { AppBottomNav, DRIVER_NAV_ITEMS, type NavBadges } from '../controls/app-bottom-nav';
 import { ShellTabStack } from '../controls/shell-tab-stack';
-import { DriverTripsInterimScreen, ProfileInterimScreen } from './interim-screen';
+import { ProfileInterimScreen } from './interim-screen';
 import { useRunningBadges } from './use-running-badges';
 
 const LAST_TAB = DRIVER_NAV_ITEMS.length - 1;
@@ -25,7 +25,7 @@ export function DriverShell() {
   const index = Math.min(Math.max(currentIndex, 0), LAST_TAB);
   const tabs = [
     <DriverHomeScreen key="home" />,
-    <DriverTripsInterimScreen key="trips" />,
+    <DriverTripsScreen key="trips" />,
     <ChatsScreen key="chats" onThreadsLoaded={() => void badges.refreshChats()} />,
     <DriverWalletScreen key="wallet" />,
     <ProfileInterimScreen key="profile" />,

@@ -14,5 +14,3 @@ function InterimScreen({ title }: { readonly title: string }) {
 
 export const HomeInterimScreen = () => <InterimScreen title="Главная" />;
 export const ProfileInterimScreen = () => <InterimScreen title="Профиль" />;
-export const DriverTripsInterimScreen = () => <InterimScreen title="Рейсы" />;
-export const DriverTripInterimScreen = () => <InterimScreen title="Рейс" />;
