@@ -39,7 +39,7 @@ export default defineConfig({
   },
   projects: [
     { name: 'chromium', testIgnore: OFFLINE_SPECS, use: browser },
-    // These stop the backend under a running app, so they run alone, after everything else.
-    { name: 'offline', testMatch: OFFLINE_SPECS, dependencies: ['chromium'], use: browser },
+    // These stop the backend under a running app, so they run alone, after everything else, one at a time.
+    { name: 'offline', testMatch: OFFLINE_SPECS, dependencies: ['chromium'], workers: 1, use: browser },
   ],
 });
