@@ -10,7 +10,6 @@ export {
 } from './data/driver-vehicle-repository';
 export { DriverVehicle } from './models/driver-vehicle';
 export { DriverWalletScreen } from './screens/driver-wallet-screen';
-export { driverWalletHolder, useDriverWalletController } from './state/driver-wallet-holder';
 export { DriverHomeScreen } from './screens/driver-home-screen';
 export { DriverOrderScreen } from './screens/driver-order-screen';
 export { DriverTripScreen } from './screens/driver-trip-screen';
@@ -18,8 +17,11 @@ export { DriverTripsScreen } from './screens/driver-trips-screen';
 export {
   driverHomeHolder,
   driverTripsHolder,
+  driverWalletHolder,
   useDriverHomeController,
   useDriverTripsController,
+  useDriverWalletController,
 } from './state/driver-holders';
 export { DriverDocumentsScreen } from './screens/driver-documents-screen';
 export { DriverRatingsScreen } from './screens/driver-ratings-screen';
+export { DriverProfileScreen } from './screens/driver-profile-screen';

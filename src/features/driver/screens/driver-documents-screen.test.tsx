@@ -5,7 +5,7 @@ import { dropping } from '../../../../test/harness/app-client';
 
 import { approvedDriver, insertRows, storedRows } from '../testing/driver-fixtures';
 import { DriverDocumentsScreen } from './driver-documents-screen';
-import { renderDriverScreen } from './testing/render-driver-screen';
+import { BACKEND_WAIT, renderDriverScreen } from './testing/render-driver-screen';
 
 const statusOf = (type: string) => screen.getByTestId(`document-${type}-status`).props.children as string;
 
@@ -23,7 +23,7 @@ describe('the documents page', () => {
       { driver_id: driver.userId, doc_type: 'mkadPass', status: 'expired', is_required: false },
     ]);
     await renderDriverScreen(driver, DriverDocumentsScreen);
-    await waitFor(() => expect(statusOf('passport')).toBe('Действителен'));
+    await waitFor(() => expect(statusOf('passport')).toBe('Действителен'), BACKEND_WAIT);
     expect(screen.getByText('Требует внимания')).toBeOnTheScreen();
     expect(screen.getByText('Обязательные: 1/6')).toBeOnTheScreen();
     expect(['Личные', 'Транспорт', 'Дополнительные'].map((c) => screen.queryByText(c) !== null)).toEqual([
@@ -36,7 +36,7 @@ describe('the documents page', () => {
     expect(screen.getByTestId('document-mkadPass-send')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('document-medical-send'));
-    await waitFor(() => expect(statusOf('medical')).toBe('На проверке'));
+    await waitFor(() => expect(statusOf('medical')).toBe('На проверке'), BACKEND_WAIT);
     expect(snackbarController.message?.text).toBe('Документ отправлен на проверку');
     expect(screen.queryByTestId('document-medical-send')).toBeNull();
     expect(statusOf('driverLicense')).toBe('Не загружен');
@@ -47,12 +47,12 @@ describe('the documents page', () => {
   it('a send that does not reach the server says so and leaves the document to be sent', async () => {
     const driver = await approvedDriver();
     const { app } = await renderDriverScreen(driver, DriverDocumentsScreen);
-    await waitFor(() => expect(statusOf('osago')).toBe('Не загружен'));
+    await waitFor(() => expect(statusOf('osago')).toBe('Не загружен'), BACKEND_WAIT);
     expect(screen.getByText('Обязательные: 0/6')).toBeOnTheScreen();
     expect(screen.queryByText('Дополнительные')).toBeNull();
     app.intercept.current = dropping((_url, method) => method === 'POST');
     fireEvent.press(screen.getByTestId('document-osago-send'));
-    await waitFor(() => expect(snackbarController.message?.text).toBe('Нет соединения с сервером'));
+    await waitFor(() => expect(snackbarController.message?.text).toBe('Нет соединения с сервером'), BACKEND_WAIT);
     expect(statusOf('osago')).toBe('Не загружен');
     expect(screen.getByTestId('document-osago-send')).toBeEnabled();
   });

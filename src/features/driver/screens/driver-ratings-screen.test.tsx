@@ -6,12 +6,9 @@ import type { ConfirmedUser } from '../../../../test/harness/confirmed-user';
 
 import { approvedDriver, insertRows, storedRows } from '../testing/driver-fixtures';
 import { DriverRatingsScreen } from './driver-ratings-screen';
-import { renderDriverScreen } from './testing/render-driver-screen';
+import { BACKEND_WAIT, renderDriverScreen } from './testing/render-driver-screen';
 
 const DAY = 86_400_000;
-// A load reads the reviews, the profile and a count of long trips; on a busy machine the count alone
-// can take seconds against the shared test database.
-const SLOW = { timeout: 15_000 };
 
 /** Reviews of the driver, the first one newest; their ids in the same order. */
 function reviewsOf(driver: ConfirmedUser, rows: Record<string, unknown>[]): Promise<string[]> {
@@ -41,7 +38,7 @@ describe('the ratings page', () => {
       { stars: 5, can_dispute: false },
     ]);
     await renderDriverScreen(driver, DriverRatingsScreen);
-    await waitFor(() => expect(screen.getByTestId(`review-${five}`)).toBeOnTheScreen(), SLOW);
+    await waitFor(() => expect(screen.getByTestId(`review-${five}`)).toBeOnTheScreen(), BACKEND_WAIT);
     expect(screen.getByTestId('ratings-average')).toHaveTextContent('4.3');
     expect(filled('ratings-stars')).toBe(4);
     expect(screen.getByText(/^4 отзывов · /)).toBeOnTheScreen();
@@ -58,7 +55,7 @@ describe('the ratings page', () => {
     fireEvent.press(screen.getByTestId('reply-send'));
     await waitFor(
       () => expect(screen.getByTestId(`review-${four}-reply`)).toHaveTextContent('Ваш ответ: Спасибо!'),
-      SLOW,
+      BACKEND_WAIT,
     );
     expect(screen.getByTestId(`review-${four}-reply-button`)).toHaveTextContent('Изменить ответ');
 
@@ -69,7 +66,7 @@ describe('the ratings page', () => {
     expect(screen.getByTestId('dispute-reason')).toHaveAccessibilityValue({ text: 'Не по моей вине' });
     fireEvent.changeText(screen.getByTestId('dispute-explanation'), ' Пробка на МКАД ');
     fireEvent.press(screen.getByTestId('dispute-send'));
-    await waitFor(() => expect(snackbarController.message?.text).toBe('Жалоба отправлена'), SLOW);
+    await waitFor(() => expect(snackbarController.message?.text).toBe('Жалоба отправлена'), BACKEND_WAIT);
     await waitFor(() => expect(screen.queryByTestId(`review-${three}`)).toBeNull());
     expect(screen.getByText(/^4 отзывов · /)).toBeOnTheScreen();
     const rows = await storedRows(
@@ -95,12 +92,12 @@ describe('the ratings page', () => {
     const driver = await approvedDriver();
     const [review] = await reviewsOf(driver, [{ stars: 2 }]);
     await renderDriverScreen(driver, DriverRatingsScreen);
-    await waitFor(() => expect(screen.getByTestId(`review-${review}-dispute`)).toBeOnTheScreen(), SLOW);
+    await waitFor(() => expect(screen.getByTestId(`review-${review}-dispute`)).toBeOnTheScreen(), BACKEND_WAIT);
     // Closed to disputes meanwhile (by the platform), after the page loaded.
     await serviceClient().from('driver_ratings').update({ can_dispute: false }).eq('id', review);
     fireEvent.press(screen.getByTestId(`review-${review}-dispute`));
     fireEvent.press(screen.getByTestId('dispute-send'));
-    await waitFor(() => expect(snackbarController.message?.text).toBe('Отзыв не найден'), SLOW);
+    await waitFor(() => expect(snackbarController.message?.text).toBe('Отзыв не найден'), BACKEND_WAIT);
     expect(screen.getByTestId(`review-${review}`)).toBeOnTheScreen();
   });
 });

@@ -6,7 +6,7 @@ import { dropping } from '../../../../test/harness/app-client';
 import { formatRub } from '../models/format-rub';
 import { approvedDriver, insertRows, storedRows } from '../testing/driver-fixtures';
 import { DriverWalletScreen } from './driver-wallet-screen';
-import { renderDriverScreen } from './testing/render-driver-screen';
+import { BACKEND_WAIT, renderDriverScreen } from './testing/render-driver-screen';
 
 const DAY = 86_400_000;
 
@@ -36,7 +36,7 @@ const text = (testID: string) => {
   const children = screen.getByTestId(testID).props.children as unknown;
   return Array.isArray(children) ? children.join('') : String(children);
 };
-const shown = async (testID: string, value: string) => waitFor(() => expect(text(testID)).toBe(value));
+const shown = async (testID: string, value: string) => waitFor(() => expect(text(testID)).toBe(value), BACKEND_WAIT);
 const statOf = (testID: string) =>
   screen
     .getByTestId(testID)
@@ -89,7 +89,7 @@ describe('the wallet tab', () => {
     fireEvent.press(screen.getByTestId('wallet-withdraw'));
     fireEvent.changeText(screen.getByTestId('withdraw-amount'), typed);
     fireEvent.press(screen.getByTestId('withdraw-confirm'));
-    if (message) await waitFor(() => expect(snackbarController.message?.text).toBe(message));
+    if (message) await waitFor(() => expect(snackbarController.message?.text).toBe(message), BACKEND_WAIT);
     else await act(async () => undefined);
     expect(await storedRows('driver_payouts', 'id', driver.userId)).toEqual([]);
     expect(text('wallet-available')).toBe(formatRub(3000));
@@ -105,7 +105,7 @@ describe('the wallet tab', () => {
     fireEvent.changeText(screen.getByTestId('method-mask'), ' 4111 1111 1111 1234 ');
     fireEvent.press(screen.getByTestId('method-save'));
     // The reload after the save brings the card into the wallet: the next tap asks for an amount.
-    await waitFor(() => expect(screen.getByTestId('wallet-withdraw')).toBeEnabled());
+    await waitFor(() => expect(screen.getByTestId('wallet-withdraw')).toBeEnabled(), BACKEND_WAIT);
     expect((await storedRows('driver_payout_methods', 'mask', driver.userId)).map((m) => m.mask)).toEqual([
       '•••• 1234',
     ]);
@@ -124,7 +124,7 @@ describe('the wallet tab', () => {
     app.intercept.current = dropping((_url, method) => method === 'PATCH');
     fireEvent.press(screen.getByTestId('wallet-tax-change'));
     fireEvent.press(screen.getByTestId('choice-Физлицо'));
-    await waitFor(() => expect(snackbarController.message?.text).toBe('Нет соединения с сервером'));
+    await waitFor(() => expect(snackbarController.message?.text).toBe('Нет соединения с сервером'), BACKEND_WAIT);
     expect(text('wallet-tax')).toBe('Налог: ИП');
   });
 });

@@ -9,7 +9,7 @@ import { useAuthController } from '@/features/auth';
 import { showPayoutMethodDialog } from '../controls/payout-method-dialog';
 import { showTaxStatusSheet } from '../controls/tax-status-sheet';
 import { showWithdrawAmountDialog } from '../controls/withdraw-amount-dialog';
-import { useDriverWalletController } from '../state/driver-wallet-holder';
+import { useDriverWalletController } from '../state/driver-holders';
 
 export const TAX_NOT_CHANGED = 'Не удалось обновить налоговый статус';
 

@@ -2,7 +2,7 @@ import { AppHolders } from '@/core/state/app-holders';
 import { AuthController, authControllerHolder } from '@/features/auth';
 
 import { FakeAuthRepository, profileOf } from '../../auth/screens/testing/fake-auth-repository';
-import { driverHomeHolder, driverTripsHolder } from './driver-holders';
+import { driverHomeHolder, driverTripsHolder, driverWalletHolder } from './driver-holders';
 
 describe('the driver holders', () => {
   it('go with the signed-out driver: disposed, and the next use makes fresh ones', async () => {
@@ -13,10 +13,11 @@ describe('the driver holders', () => {
     const holders = new AppHolders([[authControllerHolder, auth]]);
     const home = holders.get(driverHomeHolder);
     const trips = holders.get(driverTripsHolder);
+    const wallet = holders.get(driverWalletHolder);
     expect(holders.get(driverHomeHolder)).toBe(home);
 
     await auth.signOut();
-    expect([home.isDisposed, trips.isDisposed]).toEqual([true, true]);
+    expect([home.isDisposed, trips.isDisposed, wallet.isDisposed]).toEqual([true, true, true]);
     const nextHome = holders.get(driverHomeHolder);
     expect(nextHome).not.toBe(home);
 

@@ -4,6 +4,7 @@ import { authControllerHolder } from '@/features/auth';
 
 import { DriverHomeController } from './driver-home-controller';
 import { DriverTripsController } from './driver-trips-controller';
+import { DriverWalletController } from './driver-wallet-controller';
 
 /**
  * One driver's holder: made on first use, disposed and dropped when the account signs out, so the next
@@ -30,6 +31,9 @@ export const driverHomeHolder = driverHolder('driverHome', () => new DriverHomeC
 /** The trips the driver has taken, for the trips tab and the profile's counters. */
 export const driverTripsHolder = driverHolder('driverTrips', () => new DriverTripsController());
 
+/** The driver's wallet: the wallet tab shows it again as it was when the driver comes back. */
+export const driverWalletHolder = driverHolder('driverWallet', () => new DriverWalletController());
+
 /** The home holder; the component re-renders on each of its notifications. */
 export function useDriverHomeController(): DriverHomeController {
   return useHolder(driverHomeHolder);
@@ -38,4 +42,9 @@ export function useDriverHomeController(): DriverHomeController {
 /** The trips holder; the component re-renders on each of its notifications. */
 export function useDriverTripsController(): DriverTripsController {
   return useHolder(driverTripsHolder);
+}
+
+/** The wallet holder; the component re-renders on each of its notifications. */
+export function useDriverWalletController(): DriverWalletController {
+  return useHolder(driverWalletHolder);
 }

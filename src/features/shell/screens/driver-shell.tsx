@@ -3,11 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { OverlayHost } from '@/controls/overlay-host';
 import { ChatsScreen } from '@/features/chats';
-import { DriverHomeScreen, DriverTripsScreen, DriverWalletScreen } from '@/features/driver';
+import { DriverHomeScreen, DriverProfileScreen, DriverTripsScreen, DriverWalletScreen } from '@/features/driver';
 
 import { AppBottomNav, DRIVER_NAV_ITEMS, type NavBadges } from '../controls/app-bottom-nav';
 import { ShellTabStack } from '../controls/shell-tab-stack';
-import { ProfileInterimScreen } from './interim-screen';
 import { useRunningBadges } from './use-running-badges';
 
 const LAST_TAB = DRIVER_NAV_ITEMS.length - 1;
@@ -28,7 +27,7 @@ export function DriverShell() {
     <DriverTripsScreen key="trips" />,
     <ChatsScreen key="chats" onThreadsLoaded={() => void badges.refreshChats()} />,
     <DriverWalletScreen key="wallet" />,
-    <ProfileInterimScreen key="profile" />,
+    <DriverProfileScreen key="profile" />,
   ];
   return (
     <OverlayHost>

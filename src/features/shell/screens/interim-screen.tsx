@@ -13,4 +13,3 @@ function InterimScreen({ title }: { readonly title: string }) {
 }
 
 export const HomeInterimScreen = () => <InterimScreen title="Главная" />;
-export const ProfileInterimScreen = () => <InterimScreen title="Профиль" />;
