@@ -31,6 +31,7 @@ export function SegmentedControl<T>({ segments, selected, onSelect, testID }: Se
             onPress={() => onSelect(segment.value)}
             accessibilityRole="tab"
             accessibilityState={{ selected: on }}
+            aria-selected={on}
             testID={testID ? `${testID}-${index}` : undefined}
             style={[
               styles.segment,
