@@ -55,7 +55,13 @@ export function ChatScreen({ thread, onClose, chats = chatsRepository, deals = c
     confirm: confirm.ask,
   }));
   const chat = useChat({ thread, chats, deals, prompts });
-  useLiveThread({ threadId: thread.id, chats, receive: chat.receive, reload: chat.reload });
+  useLiveThread({
+    threadId: thread.id,
+    chats,
+    receive: chat.receive,
+    reload: chat.reload,
+    lastShown: () => chat.messages.at(-1)?.createdAt,
+  });
   const voice = useVoiceNoteSend({
     threadId: thread.id,
     chats,

@@ -42,9 +42,12 @@ async function unreadOf(user: TradeUser, threadId: string): Promise<number> {
 }
 
 describe('an open chat, live', () => {
-  it("shows the other side's messages as read, reloads for a deal change and on opening, and stops when closed", async () => {
+  it("reads what came before it listened, shows the other side's messages as read, reloads for a deal, stops when closed", async () => {
     const listingId = await listingOf(seller, { quantity: 4 });
-    const { threadId } = await chatsOf(buyer).startListingChat(listingId, 'Здравствуйте');
+    const { threadId, thread } = await chatsOf(buyer).startListingChat(listingId, 'Здравствуйте');
+    // The chat shows the thread as it was read; a message comes before the chat listens.
+    const newestShown = thread?.messages.at(-1)?.createdAt;
+    const gap = await chatsOf(buyer).sendTextMessage('Вы здесь?', threadId);
     const received: ChatMessage[] = [];
     const reload = jest.fn();
     const { unmount } = renderHook(() =>
@@ -53,15 +56,17 @@ describe('an open chat, live', () => {
         chats: chatsOf(seller),
         receive: (m) => received.push(m),
         reload,
+        lastShown: () => newestShown,
         feed: feedOf(seller),
       }),
     );
-    // Changes flow: the thread is read once for what came before.
-    await until(() => reload.mock.calls.length === 1, 'the opening reload');
+    // Once listening, only what came since the newest shown is read (that one comes again; the chat keeps one).
+    await until(() => received.some((m) => m.id === gap.id), 'the message of the gap');
+    expect(reload).not.toHaveBeenCalled();
 
     await chatsOf(buyer).sendTextMessage('Можно сегодня?', threadId);
-    await until(() => received.length === 1, 'the message');
-    expect(received[0]).toMatchObject({ isMine: false, text: 'Можно сегодня?' });
+    await until(() => received.some((m) => m.text === 'Можно сегодня?'), 'the message');
+    expect(received.find((m) => m.text === 'Можно сегодня?')?.isMine).toBe(false);
     // Read while it is shown: the list and the dot do not count it.
     for (let i = 0; i < 100 && (await unreadOf(seller, threadId)) !== 0; i += 1)
       await new Promise((r) => setTimeout(r, 20));
@@ -70,7 +75,7 @@ describe('an open chat, live', () => {
     const deals = new DealsRepository({ client: () => buyer.app, chats: chatsOf(buyer) });
     const { dealId } = await deals.createSimplePurchase('Пермь, ул. Ленина, 5', listingId, 1);
     await deals.requestCashPayment(dealId);
-    await until(() => reload.mock.calls.length === 2, 'the reload for the deal');
+    await until(() => reload.mock.calls.length >= 1, 'the reload for the deal');
 
     unmount();
     await until(() => seller.app.getChannels().length === 0, 'the channel left');
