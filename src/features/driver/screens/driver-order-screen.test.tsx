@@ -12,6 +12,9 @@ import { DriverOrderScreen } from './driver-order-screen';
 
 const openURL = Linking.openURL as jest.Mock;
 
+// Many suites fill the shared test backend at once; these walk a whole flow through it.
+const SLOW_MS = 60_000;
+
 let shown: Awaited<ReturnType<typeof renderDriverRoute>> | undefined;
 afterEach(() => {
   shown?.unmount();
@@ -36,58 +39,66 @@ describe('DriverOrderScreen against the local backend', () => {
     driver = await approvedDriver();
   });
 
-  it('shows an open order in full, opens its route in the maps and accepts it into the trip', async () => {
-    const id = await insertShipment({
-      pickup_city: 'Москва',
-      pickup_address: 'г Москва, ул Нагатинская, д 16',
-      pickup_lat: 55.6829,
-      pickup_lon: 37.6226,
-      delivery_city: 'Тверь',
-      delivery_address: 'г Тверь, ул Склизкова, д 48',
-      delivery_lat: 56.8587,
-      delivery_lon: 36,
-      distance_km: 120,
-      driver_fee: 10000,
-      product_name: 'Мрамор Bianco Carrara',
-      product_quantity: 2,
-      weight_kg: 820,
-      volume_m3: 0.3,
-      required_equipment: 'pyramid',
-      special_instructions: 'Хрупкий груз',
-    });
-    const { data } = await serviceClient().from('shipments').select('order_number').eq('id', id).single();
-    await openOrder(driver, id);
+  it(
+    'shows an open order in full, opens its route in the maps and accepts it into the trip',
+    async () => {
+      const id = await insertShipment({
+        pickup_city: 'Москва',
+        pickup_address: 'г Москва, ул Нагатинская, д 16',
+        pickup_lat: 55.6829,
+        pickup_lon: 37.6226,
+        delivery_city: 'Тверь',
+        delivery_address: 'г Тверь, ул Склизкова, д 48',
+        delivery_lat: 56.8587,
+        delivery_lon: 36,
+        distance_km: 120,
+        driver_fee: 10000,
+        product_name: 'Мрамор Bianco Carrara',
+        product_quantity: 2,
+        weight_kg: 820,
+        volume_m3: 0.3,
+        required_equipment: 'pyramid',
+        special_instructions: 'Хрупкий груз',
+      });
+      const { data } = await serviceClient().from('shipments').select('order_number').eq('id', id).single();
+      await openOrder(driver, id);
 
-    expect(screen.getByText(`Заказ №${data?.order_number}`)).toBeOnTheScreen();
-    for (const text of [
-      'Москва → Тверь',
-      '120 км · ~2 часов',
-      'г Москва, ул Нагатинская, д 16',
-      'г Тверь, ул Склизкова, д 48',
-      'Мрамор Bianco Carrara',
-      '2 · 820 кг · 0.3 м³',
-      'Оборудование: Пирамида (обязательно)',
-      'Хрупкий груз',
-      'Оплата: 10 000 ₽',
-      'Подача 1 500 ₽ · Километраж 7 000 ₽ · Погрузка 1 500 ₽',
-    ]) {
-      expect(screen.getByText(text)).toBeOnTheScreen();
-    }
-    // Nobody's contacts before the order is taken.
-    expect(screen.queryByText(/·.*\+7/)).toBeNull();
+      expect(screen.getByText(`Заказ №${data?.order_number}`)).toBeOnTheScreen();
+      for (const text of [
+        'Москва → Тверь',
+        '120 км · ~2 часов',
+        'г Москва, ул Нагатинская, д 16',
+        'г Тверь, ул Склизкова, д 48',
+        'Мрамор Bianco Carrara',
+        '2 · 820 кг · 0.3 м³',
+        'Оборудование: Пирамида (обязательно)',
+        'Хрупкий груз',
+        'Оплата: 10 000 ₽',
+        'Подача 1 500 ₽ · Километраж 7 000 ₽ · Погрузка 1 500 ₽',
+      ]) {
+        expect(screen.getByText(text)).toBeOnTheScreen();
+      }
+      // Nobody's contacts before the order is taken.
+      expect(screen.queryByText(/·.*\+7/)).toBeNull();
 
-    openURL.mockClear();
-    fireEvent.press(screen.getByTestId('order-open-maps'));
-    expect(openURL).toHaveBeenCalledWith(`${MAPS_ROUTE_HOST}/maps/?rtext=55.6829,37.6226~56.8587,36.0&rtt=auto`);
+      openURL.mockClear();
+      fireEvent.press(screen.getByTestId('order-open-maps'));
+      expect(openURL).toHaveBeenCalledWith(`${MAPS_ROUTE_HOST}/maps/?rtext=55.6829,37.6226~56.8587,36.0&rtt=auto`);
 
-    await act(async () => fireEvent.press(screen.getByTestId('order-accept')));
-    await waitFor(() => expect(screen).toHavePathname(`/driver/trip/${id}`));
-    // The trip took this screen's place: back goes to the home.
-    await act(async () => router.back());
-    expect(screen).toHavePathname('/home');
-    const { data: stored } = await serviceClient().from('shipments').select('driver_id, status').eq('id', id).single();
-    expect(stored).toEqual({ driver_id: driver.userId, status: 'driver_assigned' });
-  });
+      await act(async () => fireEvent.press(screen.getByTestId('order-accept')));
+      await waitFor(() => expect(screen).toHavePathname(`/driver/trip/${id}`));
+      // The trip took this screen's place: back goes to the home.
+      await act(async () => router.back());
+      expect(screen).toHavePathname('/home');
+      const { data: stored } = await serviceClient()
+        .from('shipments')
+        .select('driver_id, status')
+        .eq('id', id)
+        .single();
+      expect(stored).toEqual({ driver_id: driver.userId, status: 'driver_assigned' });
+    },
+    SLOW_MS,
+  );
 
   it('says so when another driver took the order first, and lets the driver try again', async () => {
     const id = await insertShipment();

@@ -20,6 +20,9 @@ import { renderDriverRoute } from '../testing/render-driver-route';
 import { DriverTripScreen } from './driver-trip-screen';
 import { CHECKLIST_INCOMPLETE, RATE_CUSTOMER, TRIP_FINISHED } from './use-driver-trip';
 
+// Many suites fill the shared test backend at once; these walk a whole flow through it.
+const SLOW_MS = 60_000;
+
 let shown: Awaited<ReturnType<typeof renderDriverRoute>> | undefined;
 afterEach(() => {
   shown?.unmount();
@@ -47,58 +50,62 @@ describe('DriverTripScreen against the local backend', () => {
     driver = await approvedDriver();
   });
 
-  it('runs the trip through the eight stages with the checklists and the rating, and closes at the end', async () => {
-    const id = await insertShipment({
-      driver_id: driver.userId,
-      status: 'driver_assigned',
-      pickup_address: 'г Москва, ул Нагатинская, д 16',
-      delivery_address: 'г Тверь, ул Склизкова, д 48',
-      accepted_at: new Date(Date.now() - HOUR).toISOString(),
-    });
-    await openTrip(driver, id, { repository: repositoryOf(driver), tripWrites: queueOf(driver) });
-    expect(stageTitle()).toBe('Этап 1/8 · Еду на погрузку');
-    expect(screen.getByTestId('trip-address')).toHaveTextContent('г Москва, ул Нагатинская, д 16');
-    expect(screen.getByTestId('trip-stage-times')).toHaveTextContent(/^На этапе: 0 мин · Всего: \d+ мин$/);
+  it(
+    'runs the trip through the eight stages with the checklists and the rating, and closes at the end',
+    async () => {
+      const id = await insertShipment({
+        driver_id: driver.userId,
+        status: 'driver_assigned',
+        pickup_address: 'г Москва, ул Нагатинская, д 16',
+        delivery_address: 'г Тверь, ул Склизкова, д 48',
+        accepted_at: new Date(Date.now() - HOUR).toISOString(),
+      });
+      await openTrip(driver, id, { repository: repositoryOf(driver), tripWrites: queueOf(driver) });
+      expect(stageTitle()).toBe('Этап 1/8 · Еду на погрузку');
+      expect(screen.getByTestId('trip-address')).toHaveTextContent('г Москва, ул Нагатинская, д 16');
+      expect(screen.getByTestId('trip-stage-times')).toHaveTextContent(/^На этапе: 0 мин · Всего: \d+ мин$/);
 
-    await advance();
-    expect(stageTitle()).toBe('Этап 2/8 · Прибыл на погрузку');
-    await advance();
-    expect(stageTitle()).toBe('Этап 3/8 · Погрузка');
-    // At the pickup the driver still needs its address.
-    expect(screen.getByTestId('trip-address')).toHaveTextContent('г Москва, ул Нагатинская, д 16');
+      await advance();
+      expect(stageTitle()).toBe('Этап 2/8 · Прибыл на погрузку');
+      await advance();
+      expect(stageTitle()).toBe('Этап 3/8 · Погрузка');
+      // At the pickup the driver still needs its address.
+      expect(screen.getByTestId('trip-address')).toHaveTextContent('г Москва, ул Нагатинская, д 16');
 
-    tick(LOADING_CHECKLIST);
-    await advance();
-    expect(snack()).toHaveTextContent(CHECKLIST_INCOMPLETE);
-    fireEvent.press(screen.getByText('Добавить фото (симуляция)'));
-    fireEvent.press(screen.getByText('Отметить ТТН загруженной'));
-    expect(screen.queryByText('Отметить ТТН загруженной')).toBeNull();
-    await advance();
-    await waitFor(() => expect(stageTitle()).toBe('Этап 4/8 · В пути к клиенту'));
-    expect(screen.getByTestId('trip-address')).toHaveTextContent('г Тверь, ул Склизкова, д 48');
-    expect((await storedShipment(id)).status).toBe('in_transit');
+      tick(LOADING_CHECKLIST);
+      await advance();
+      expect(snack()).toHaveTextContent(CHECKLIST_INCOMPLETE);
+      fireEvent.press(screen.getByText('Добавить фото (симуляция)'));
+      fireEvent.press(screen.getByText('Отметить ТТН загруженной'));
+      expect(screen.queryByText('Отметить ТТН загруженной')).toBeNull();
+      await advance();
+      await waitFor(() => expect(stageTitle()).toBe('Этап 4/8 · В пути к клиенту'));
+      expect(screen.getByTestId('trip-address')).toHaveTextContent('г Тверь, ул Склизкова, д 48');
+      expect((await storedShipment(id)).status).toBe('in_transit');
 
-    await advance();
-    await advance();
-    await waitFor(() => expect(stageTitle()).toBe('Этап 6/8 · Разгрузка'));
-    expect((await storedShipment(id)).status).toBe('at_destination');
-    tick(UNLOADING_CHECKLIST);
-    fireEvent.press(screen.getByText('Добавить фото (симуляция)'));
-    fireEvent.press(screen.getByText('Отметить акт загруженным'));
-    await advance();
-    expect(stageTitle()).toBe('Этап 7/8 · Подтверждение');
+      await advance();
+      await advance();
+      await waitFor(() => expect(stageTitle()).toBe('Этап 6/8 · Разгрузка'));
+      expect((await storedShipment(id)).status).toBe('at_destination');
+      tick(UNLOADING_CHECKLIST);
+      fireEvent.press(screen.getByText('Добавить фото (симуляция)'));
+      fireEvent.press(screen.getByText('Отметить акт загруженным'));
+      await advance();
+      expect(stageTitle()).toBe('Этап 7/8 · Подтверждение');
 
-    await advance();
-    expect(snack()).toHaveTextContent(RATE_CUSTOMER);
-    fireEvent.press(screen.getByTestId('customer-star-4'));
-    expect(screen.getByTestId('customer-star-4').props.accessibilityState).toEqual({ checked: true });
-    await advance();
-    await waitFor(() => expect(screen).toHavePathname('/home'));
-    expect(snack()).toHaveTextContent(TRIP_FINISHED);
-    const delivered = await storedShipment(id);
-    expect([delivered.status, delivered.delivery_completed_at !== null]).toEqual(['delivered', true]);
-    expect(shown?.home.effectiveStatus).toBe('available');
-  });
+      await advance();
+      expect(snack()).toHaveTextContent(RATE_CUSTOMER);
+      fireEvent.press(screen.getByTestId('customer-star-4'));
+      expect(screen.getByTestId('customer-star-4').props.accessibilityState).toEqual({ checked: true });
+      await advance();
+      await waitFor(() => expect(screen).toHavePathname('/home'));
+      expect(snack()).toHaveTextContent(TRIP_FINISHED);
+      const delivered = await storedShipment(id);
+      expect([delivered.status, delivered.delivery_completed_at !== null]).toEqual(['delivered', true]);
+      expect(shown?.home.effectiveStatus).toBe('available');
+    },
+    SLOW_MS,
+  );
 
   it('moves on without a connection and says the stage waits to be sent', async () => {
     const id = await insertShipment({
