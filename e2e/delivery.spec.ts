@@ -71,8 +71,8 @@ test("a bought slab travels to the buyer: the seller confirms the cash, a driver
     approvedManufacturer(request, 'ООО «Склад на Нагатинской»'),
     approvedDriver(request),
   ]);
-  // The seller's warehouse, as the profile keeps it: pickup in Moscow.
-  const { error: warehouseError } = await seller.api
+  // The seller's warehouse, as onboarding leaves it (the service role plays that part): pickup in Moscow.
+  const { error: warehouseError } = await serviceApi()
     .from('profiles')
     .update({
       warehouse_address: 'г Москва, Нагатинская ул, д 16',
@@ -137,10 +137,10 @@ test("a bought slab travels to the buyer: the seller confirms the cash, a driver
     await expect(card).toBeVisible();
     await card.getByText('Погрузка:', { exact: false }).click();
     await expect(driverPage).toHaveURL(new RegExp(`/driver/order/${shipmentId}$`));
-    await expect(driverPage.getByText(title, { exact: false }).first()).toBeVisible();
+    await expect(driverPage.getByText(title, { exact: false }).filter({ visible: true }).first()).toBeVisible();
     await driverPage.getByTestId('order-accept').click();
     await expect(driverPage).toHaveURL(new RegExp(`/driver/trip/${shipmentId}$`));
-    await expect(buyerChat).toContainText(`Водитель принял заказ №${number} и едет на склад продавца.`);
+    await expect(buyerChat).toContainText(`Водитель принял заказ ${number} и едет на склад продавца.`);
     await expect(buyerChat.getByTestId('deal-delivery')).toContainText('Водитель едет на склад продавца');
 
     // The trip's stages: to the warehouse, loading with its checklist, on the road.
@@ -154,15 +154,22 @@ test("a bought slab travels to the buyer: the seller confirms the cash, a driver
     };
     await advance('Этап 2/8 · Прибыл на погрузку');
     await advance('Этап 3/8 · Погрузка');
-    await tickAll(['Груз соответствует заказу', 'Состояние груза в норме', 'Фото до погрузки', 'Груз закреплён', 'ТТН подписана']);
+    await tickAll([
+      'Груз соответствует заказу',
+      'Состояние груза в норме',
+      'Фото до погрузки',
+      'Груз закреплён',
+      'ТТН подписана',
+    ]);
     await driverPage.getByText('Отметить ТТН загруженной').click();
     await advance('Этап 4/8 · В пути к клиенту');
-    await expect(buyerChat).toContainText(`Груз по заказу №${number} забран со склада продавца и в пути к покупателю.`);
+    await expect(buyerChat).toContainText(`Груз по заказу ${number} забран со склада продавца и в пути к покупателю.`);
     await expect(buyerChat.getByTestId('deal-delivery')).toContainText('В пути к покупателю');
 
     await advance('Этап 5/8 · Прибыл к клиенту');
-    await expect(buyerChat).toContainText(`Водитель с заказом №${number} прибыл по адресу доставки.`);
+    // The arrival is told once the driver starts unloading.
     await advance('Этап 6/8 · Разгрузка');
+    await expect(buyerChat).toContainText(`Водитель с заказом ${number} прибыл по адресу доставки.`);
     await tickAll(['Получатель подтверждён', 'Фото после разгрузки', 'Состояние груза в норме', 'Акт подписан']);
     await driverPage.getByText('Отметить акт загруженным').click();
     await advance('Этап 7/8 · Подтверждение');
@@ -171,10 +178,14 @@ test("a bought slab travels to the buyer: the seller confirms the cash, a driver
     await expect(driverPage.getByTestId('snackbar')).toContainText('Рейс завершён');
 
     // Both sides' chats say it arrived, and the deal card's delivery is done.
-    await expect(buyerChat).toContainText(`Заказ №${number} доставлен покупателю.`);
+    await expect(buyerChat).toContainText(`Заказ ${number} доставлен покупателю.`);
     await expect(buyerChat.getByTestId('deal-delivery')).toContainText('Статус доставки: Доставлено');
-    await expect(sellerPage.getByTestId('chat-screen')).toContainText(`Заказ №${number} доставлен покупателю.`);
-    const { data: stored } = await serviceApi().from('shipments').select('status, driver_id').eq('id', shipmentId).single();
+    await expect(sellerPage.getByTestId('chat-screen')).toContainText(`Заказ ${number} доставлен покупателю.`);
+    const { data: stored } = await serviceApi()
+      .from('shipments')
+      .select('status, driver_id')
+      .eq('id', shipmentId)
+      .single();
     expect(stored).toEqual({ status: 'delivered', driver_id: driver.userId });
   } finally {
     await sellerContext.close();

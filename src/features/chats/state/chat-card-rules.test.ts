@@ -92,6 +92,32 @@ describe('a deal card', () => {
     },
   );
 
+  it.each`
+    shipmentStatus       | canCancel
+    ${'pending'}         | ${true}
+    ${'driver_assigned'} | ${true}
+    ${'cancelled'}       | ${true}
+    ${'picked_up'}       | ${false}
+    ${'in_transit'}      | ${false}
+    ${'at_destination'}  | ${false}
+    ${'delivered'}       | ${false}
+  `(
+    'an awaiting deal whose order is $shipmentStatus: cancel $canCancel, the cash still settled',
+    ({ shipmentStatus, canCancel }) => {
+      const awaiting = (cashPending: boolean) =>
+        DealSummary.fromJson({
+          id: 'd',
+          status: 'awaiting_payment',
+          buyer_id: BUYER,
+          seller_id: SELLER,
+          cash_pending: cashPending,
+          shipment_status: shipmentStatus,
+        });
+      expect(dealCardControls(awaiting(false), BUYER)).toMatchObject({ main: 'requestCash', canCancel });
+      expect(dealCardControls(awaiting(true), SELLER)).toMatchObject({ main: 'confirmCash', canCancel });
+    },
+  );
+
   it('without a deal offers nothing', () => {
     expect(dealCardControls(undefined, BUYER)).toEqual({ canCancel: false });
   });
