@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { approvedManufacturer } from './support/approved-manufacturer';
 import { confirmedAccount, serviceApi, type ConfirmedAccount } from './support/confirmed-account';
+import { publishedListing } from './support/published-listing';
 
 // A purchase with delivery becomes a driver's order: the buyer buys and pays in cash, the seller
 // confirms it, a driver takes the order and runs it to the buyer, whose chat follows each stage.
@@ -23,36 +24,6 @@ async function approvedDriver(request: Parameters<typeof confirmedAccount>[0]): 
     .eq('id', account.userId);
   if (error) throw error;
   return account;
-}
-
-async function publishedListing(seller: ConfirmedAccount, title: string): Promise<string> {
-  const { data: seeded, error: seedError } = await serviceApi()
-    .from('listings')
-    .select('image_url')
-    .eq('id', '5eed1000-0000-4000-8000-000000000001')
-    .single();
-  if (seedError) throw seedError;
-  const { data, error } = await seller.api
-    .from('listings')
-    .insert({
-      owner_id: seller.userId,
-      title,
-      price_rub: 12000,
-      image_url: seeded.image_url,
-      image_urls: [seeded.image_url],
-      status: 'for_sale',
-      quantity: 3,
-      length_mm: 2400,
-      width_mm: 600,
-      thickness_mm: 20,
-      dimensions: '2400x600x20',
-      color: 'Белый',
-      description: 'Белый',
-    })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return data.id;
 }
 
 async function confirmDealAction(page: Page, action: string) {
@@ -83,7 +54,7 @@ test("a bought slab travels to the buyer: the seller confirms the cash, a driver
     .eq('id', seller.userId);
   expect(warehouseError).toBeNull();
   const title = `Bianco Carrara ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-  const listingId = await publishedListing(seller, title);
+  const listingId = await publishedListing(seller, title, 3);
 
   // The buyer buys one piece, to an address picked from the suggestions and left as picked.
   await signIn(page, buyer, 'manufacturer-shell');
