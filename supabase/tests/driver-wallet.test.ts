@@ -196,6 +196,18 @@ describe('a withdrawal', () => {
     assert.equal((await balance(me)).available_rub, 500);
   });
 
+  test('several in one request are decided one after another, and refused together', async () => {
+    const me = await driver();
+    await delivered(me.id, 2500, true);
+    const method = await card(me);
+    const row = { driver_id: me.id, method_id: method, amount: 1000 };
+    const { error } = await me.client.from('driver_payouts').insert([row, row, row]);
+    assert.equal(error?.message, INSUFFICIENT);
+    assert.deepEqual(await payouts(me.id), []);
+    assert.equal((await me.client.from('driver_payouts').insert([row, row])).error, null);
+    assert.equal((await balance(me)).available_rub, 500);
+  });
+
   test('goes only to a method of the driver, for the driver', async () => {
     const me = await driver();
     const other = await driver();
