@@ -14,13 +14,30 @@ const paperIconSets = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// tslib answers `import` with its ES module and `require` with its CommonJS file: the same helpers,
+// shipped twice when packages ask for it both ways. Every request gets the ES module.
+const tslibModule = require.resolve('tslib/tslib.es6.mjs');
+// react-native-paper brings its own older copy of `color` (3.x) next to the 4.x the router uses. Paper
+// only mixes, fades and prints colours, which both versions do alike, so it is given the one copy.
+const sharedColor = require.resolve('color');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconSets.has(moduleName) && context.originModulePath.includes(paperDir)) return { type: 'empty' };
+  if (moduleName === 'color' && context.originModulePath.includes(paperDir)) {
+    return { type: 'sourceFile', filePath: sharedColor };
+  }
+  if (moduleName === 'tslib') return { type: 'sourceFile', filePath: tslibModule };
   return context.resolveRequest(context, moduleName, platform);
 };
 
 // The web build takes its text faces as WOFF2 (src/theme/app-fonts.web.ts).
 config.resolver.assetExts.push('woff2');
+
+// The minifier's default writes every non-ASCII character as a \uXXXX escape: six bytes for each letter
+// of the Russian interface texts instead of two in UTF-8. The page declares UTF-8 and Hermes reads it.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig.output, ascii_only: false },
+};
 
 // Imports are evaluated where they are first used, not all before the first screen: start-up runs
 // the script it needs for the splash and leaves the rest (the backend client, other screens' code) for

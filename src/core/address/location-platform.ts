@@ -1,8 +1,5 @@
-import { Platform } from 'react-native';
-
 import type { Coordinates } from './coordinates';
-import { expoLocationPlatform } from './expo-location-platform';
-import { webLocationPlatform } from './web-location-platform';
+import { deviceLocationPlatform } from './device-location-platform';
 
 /** "denied" may still be asked for; "deniedForever" may not. */
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
@@ -15,4 +12,4 @@ export interface LocationPlatform {
   currentPosition(): Promise<Coordinates>;
 }
 
-export const locationPlatform: LocationPlatform = Platform.OS === 'web' ? webLocationPlatform : expoLocationPlatform;
+export const locationPlatform: LocationPlatform = deviceLocationPlatform;

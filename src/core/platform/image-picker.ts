@@ -1,9 +1,9 @@
-import { File } from 'expo-file-system';
 import * as ExpoImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import type { ResizeOptions } from './picture-size';
 import { preparePicture } from './prepare-picture';
+import { readPickedBytes } from './read-picked-bytes';
 
 /** One picture taken or chosen on the device. */
 export interface PickedPicture {
@@ -52,15 +52,7 @@ async function readAsset(asset: ExpoImagePicker.ImagePickerAsset, resize?: Resiz
     // The preview keeps showing the picture as chosen.
     return { bytes: prepared.bytes, fileName: prepared.fileName, uri: asset.uri };
   }
-  let bytes: Uint8Array;
-  if (Platform.OS === 'web') {
-    const file = asset.file;
-    bytes = file
-      ? new Uint8Array(await file.arrayBuffer())
-      : new Uint8Array(await (await fetch(asset.uri)).arrayBuffer());
-  } else {
-    bytes = await new File(asset.uri).bytes();
-  }
+  const bytes = await readPickedBytes(asset);
   return { bytes, fileName, uri: asset.uri };
 }
 

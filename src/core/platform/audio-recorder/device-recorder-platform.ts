@@ -1,9 +1,5 @@
-import { Platform } from 'react-native';
-
 import { expoRecorderPlatform } from './expo-recorder-platform';
 import type { RecorderPlatform } from './recorder-platform';
-import { webRecorderPlatform } from './web-recorder-platform';
 
-/** The microphone of the device the app runs on. */
-export const deviceRecorderPlatform: RecorderPlatform =
-  Platform.OS === 'web' ? webRecorderPlatform : expoRecorderPlatform;
+/** The microphone of the device the app runs on (the web build has its own file). */
+export const deviceRecorderPlatform: RecorderPlatform = expoRecorderPlatform;
