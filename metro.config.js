@@ -20,10 +20,28 @@ const tslibModule = require.resolve('tslib/tslib.es6.mjs');
 // react-native-paper brings its own older copy of `color` (3.x) next to the 4.x the router uses. Paper
 // only mixes, fades and prints colours, which both versions do alike, so it is given the one copy.
 const sharedColor = require.resolve('color');
+// Paper's components read nine colours of its old Material 2 palette, a 24 KB table; they get those nine.
+const paperPalette = path.join(
+  path.dirname(require.resolve('react-native-paper/package.json')),
+  'lib',
+  'module',
+  'styles',
+  'themes',
+  'v2',
+  'colors',
+);
+const paperPaletteUsed = path.join(__dirname, 'src', 'theme', 'paper-md2-colors.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconSets.has(moduleName) && context.originModulePath.includes(paperDir)) return { type: 'empty' };
   if (moduleName === 'color' && context.originModulePath.includes(paperDir)) {
     return { type: 'sourceFile', filePath: sharedColor };
+  }
+  if (
+    moduleName.startsWith('.') &&
+    context.originModulePath.includes(paperDir) &&
+    path.resolve(path.dirname(context.originModulePath), moduleName) === paperPalette
+  ) {
+    return { type: 'sourceFile', filePath: paperPaletteUsed };
   }
   if (moduleName === 'tslib') return { type: 'sourceFile', filePath: tslibModule };
   return context.resolveRequest(context, moduleName, platform);
