@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { OverlayHost, useOverlay } from '@/controls/overlay-host';
 import { ChatsScreen } from '@/features/chats';
+import { HomeScreen } from '@/features/home';
 import {
   LeftoversScreen,
   showListingEditor,
@@ -14,7 +15,6 @@ import { ProfileScreen } from '@/features/profile';
 import { AppBottomNav, type NavBadges } from '../controls/app-bottom-nav';
 import { ShellAddButton } from '../controls/shell-add-button';
 import { ShellTabStack } from '../controls/shell-tab-stack';
-import { HomeInterimScreen } from './interim-screen';
 import { CATALOGUE_TAB, CHATS_TAB, useManufacturerTabs } from './use-manufacturer-tabs';
 import { useRunningBadges } from './use-running-badges';
 
@@ -31,7 +31,12 @@ function ManufacturerTabs({ listings }: ManufacturerShellProps) {
   const dots: NavBadges = { [CATALOGUE_TAB]: badges.hasNewLeftovers, [CHATS_TAB]: badges.hasUnreadChats };
 
   const screens = [
-    <HomeInterimScreen key="home" />,
+    <HomeScreen
+      key="home"
+      onOpenLeftovers={tabs.openLeftovers}
+      onAddLeftover={tabs.addLeftover}
+      onOpenChats={tabs.openChats}
+    />,
     <LeftoversScreen key="leftovers" ref={catalogue} onBack={tabs.toHome} repository={listings} />,
     <ChatsScreen key="chats" onThreadsLoaded={() => void badges.refreshChats()} />,
     <ProfileScreen key="profile" onBack={tabs.toHome} onOpenLeftovers={() => tabs.showTab(CATALOGUE_TAB)} />,
