@@ -58,7 +58,9 @@ describe('the bottom bar dots', () => {
     expect(dot(1)).toBeNull();
     // The chats tab shown hides its own dot; a read that finds nothing unread clears it for good.
     fireEvent.press(screen.getByTestId('bottom-nav-2'));
+    await act(async () => undefined);
     expect(dot(2)).toBeNull();
+    expect(dot(1)).toBeNull();
     state.unread = false;
     fireEvent.press(screen.getByTestId('bottom-nav-0'));
     await waitFor(() => expect(controller.hasUnreadChats).toBe(false));
