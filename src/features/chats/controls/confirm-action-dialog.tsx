@@ -1,32 +1,32 @@
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Text } from 'react-native';
 
 import { Button } from '@/controls/button';
+import { DialogPanel } from '@/controls/dialog-panel';
+import type { OverlayApi } from '@/controls/overlay-host';
 import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
-export interface ConfirmActionDialogProps {
-  /** The action asked about; no dialog while undefined. */
-  readonly label: string | undefined;
-  readonly onAnswer: (yes: boolean) => void;
-}
-
-/** "Are you sure?" before a deal action; dismissing it is a no. */
-export function ConfirmActionDialog({ label, onAnswer }: ConfirmActionDialogProps) {
+function ConfirmActionPanel({ label, onAnswer }: { label: string; onAnswer: (yes: boolean) => void }) {
   const colors = useAppColors();
   return (
-    <Portal>
-      <Dialog visible={label !== undefined} onDismiss={() => onAnswer(false)} testID="confirm-action-dialog">
-        <Dialog.Title>Подтвердите действие</Dialog.Title>
-        <Dialog.Content>
-          <Text
-            style={AppTypography.style('bodyMedium', colors)}
-          >{`Вы уверены, что хотите выполнить: «${label ?? ''}»?`}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
+    <DialogPanel
+      title="Подтвердите действие"
+      actions={
+        <>
           <Button label="Отмена" variant="text" onPress={() => onAnswer(false)} testID="confirm-action-no" />
           <Button label="Подтвердить" variant="text" onPress={() => onAnswer(true)} testID="confirm-action-yes" />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <Text style={AppTypography.style('bodyMedium', colors)} testID="confirm-action-dialog">
+        {`Вы уверены, что хотите выполнить: «${label}»?`}
+      </Text>
+    </DialogPanel>
   );
+}
+
+/** "Are you sure?" before a deal action: true for a yes; "Отмена", the backdrop and system back say no. */
+export async function confirmAction(overlay: OverlayApi, label: string): Promise<boolean> {
+  const answer = await overlay.showDialog<boolean>((close) => <ConfirmActionPanel label={label} onAnswer={close} />);
+  return answer === true;
 }

@@ -12,7 +12,7 @@ import { useAppColors } from '@/theme/use-app-colors';
 
 import { ChatComposer } from '../controls/chat-composer';
 import { ChatMessageList } from '../controls/chat-message-list';
-import { ConfirmActionDialog } from '../controls/confirm-action-dialog';
+import { confirmAction } from '../controls/confirm-action-dialog';
 import { showPhotoSourceSheet } from '../controls/photo-source-sheet';
 import { recordVoiceNote } from '../controls/voice-record-sheet';
 import type { ChatsRepository } from '../data/chats-repository';
@@ -22,7 +22,6 @@ import type { ChatThread } from '../models/chat-thread';
 import { useLiveThread } from '../state/use-live-thread';
 import { useVoiceNoteSend } from '../state/use-voice-note-send';
 import { useChat, type ChatPrompts, type PhotoSource } from './use-chat';
-import { useConfirmPrompt } from './use-confirm-prompt';
 
 /** A chat photo goes up at most 1600 px on its longest side, JPEG 0.8: readable, a fraction of the camera's size. */
 const PHOTO_OPTIONS = { quality: 0.8, resize: { maxSide: 1600, quality: 0.8 } };
@@ -48,11 +47,10 @@ export interface ChatScreenProps extends ChatRepositories {
 export function ChatScreen({ thread, onClose, chats = chatsRepository, deals = chatDealsRepository }: ChatScreenProps) {
   const colors = useAppColors();
   const overlay = useOverlay();
-  const confirm = useConfirmPrompt();
   const [prompts] = useState<ChatPrompts>(() => ({
     choosePhotoSource: () => showPhotoSourceSheet(overlay),
     pickPhoto,
-    confirm: confirm.ask,
+    confirm: (label) => confirmAction(overlay, label),
   }));
   const chat = useChat({ thread, chats, deals, prompts });
   useLiveThread({
@@ -110,7 +108,6 @@ export function ChatScreen({ thread, onClose, chats = chatsRepository, deals = c
           }
         />
       </KeyboardAvoidingView>
-      <ConfirmActionDialog label={confirm.label} onAnswer={confirm.answer} />
     </SafeAreaView>
   );
 }

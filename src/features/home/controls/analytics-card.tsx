@@ -36,7 +36,11 @@ function lookColors(look: CounterLook, colors: AppPalette): CardColors {
         border: withOpacity(colors.warning, 0.55),
       };
     case 'calm':
-      return { background: colors.calmGreenTint, figure: colors.calmGreen, border: withOpacity(colors.calmGreen, 0.35) };
+      return {
+        background: colors.calmGreenTint,
+        figure: colors.calmGreen,
+        border: withOpacity(colors.calmGreen, 0.35),
+      };
     case 'plain':
       return { background: colors.surface, figure: colors.primary, border: colors.outline };
   }

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
 
 import { Button } from '@/controls/button';
+import type { OverlayApi } from '@/controls/overlay-host';
+import { Haptics } from '@/core/platform/haptics';
 import { AppSpacing } from '@/theme/app-spacing';
 import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
@@ -12,46 +13,34 @@ const STEPS = [
   'Водители пришлют свои предложения с ценой, и вы выберете подходящее.',
 ];
 
-/** What ordering a delivery from the home tab will be, until it is there. */
-export function DeliveryComingSoonDialog({
-  visible,
-  onClose,
-}: {
-  readonly visible: boolean;
-  readonly onClose: () => void;
-}) {
+function DeliveryComingSoon({ onClose }: { onClose: () => void }) {
   const colors = useAppColors();
   const secondary = [AppTypography.font('regular', 'md'), { color: colors.textSecondary }];
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        onDismiss={onClose}
-        style={{ backgroundColor: colors.surface }}
-        testID="delivery-soon-dialog"
-      >
-        <View style={styles.close}>
-          <Button label="Закрыть" icon="close" iconOnly onPress={onClose} testID="delivery-soon-close" />
-        </View>
-        <Dialog.Content style={styles.content}>
-          <Text style={[AppTypography.font('heading', 'xxl'), { color: colors.primary }]}>
-            Доставка камня в разработке
-          </Text>
-          <Text style={[secondary, styles.centered]}>Эта функция готовится и появится в следующем обновлении.</Text>
-          <Text style={[AppTypography.font('semiBold', 'base'), { color: colors.tertiary }]}>
-            Как это будет работать
-          </Text>
-          {STEPS.map((step) => (
-            <Text key={step} style={secondary}>{`- ${step}`}</Text>
-          ))}
-        </Dialog.Content>
-      </Dialog>
-    </Portal>
+    <View style={styles.panel} testID="delivery-soon-dialog">
+      <View style={styles.close}>
+        <Button label="Закрыть" icon="close" iconOnly onPress={onClose} testID="delivery-soon-close" />
+      </View>
+      <Text style={[AppTypography.font('heading', 'xxl'), { color: colors.primary }]} accessibilityRole="header">
+        Доставка камня в разработке
+      </Text>
+      <Text style={[secondary, styles.centered]}>Эта функция готовится и появится в следующем обновлении.</Text>
+      <Text style={[AppTypography.font('semiBold', 'base'), { color: colors.tertiary }]}>Как это будет работать</Text>
+      {STEPS.map((step) => (
+        <Text key={step} style={secondary}>{`- ${step}`}</Text>
+      ))}
+    </View>
   );
 }
 
+/** What ordering a delivery will be, until it is there; resolves when the dialog is closed. */
+export async function showDeliveryComingSoonDialog(overlay: OverlayApi): Promise<void> {
+  Haptics.lightImpact();
+  await overlay.showDialog<void>((close) => <DeliveryComingSoon onClose={() => close()} />);
+}
+
 const styles = StyleSheet.create({
-  close: { alignItems: 'flex-end', paddingRight: AppSpacing.sm },
-  content: { gap: AppSpacing.sm },
+  panel: { gap: AppSpacing.sm },
+  close: { alignItems: 'flex-end', marginTop: -AppSpacing.sm, marginRight: -AppSpacing.sm },
   centered: { textAlign: 'center' },
 });

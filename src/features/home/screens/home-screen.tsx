@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppRefreshIndicator } from '@/controls/app-refresh-indicator';
 import { Button } from '@/controls/button';
-import { Haptics } from '@/core/platform/haptics';
+import { useOverlay } from '@/controls/overlay-host';
 import { useAuthController } from '@/features/auth';
 import type { DealsRepository, HomeDealMetrics } from '@/features/deals';
 import { AppRadius } from '@/theme/app-radius';
@@ -14,7 +14,7 @@ import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
 import { AnalyticsCard } from '../controls/analytics-card';
-import { DeliveryComingSoonDialog } from '../controls/delivery-coming-soon-dialog';
+import { showDeliveryComingSoonDialog } from '../controls/delivery-coming-soon-dialog';
 import { QuickAccessCard } from '../controls/quick-access-card';
 import { homeDealsRepository } from '../data/home-deals-repository';
 import { HOME_PICTURES } from '../data/home-pictures';
@@ -81,12 +81,7 @@ export function HomeScreen({
   const auth = useAuthController();
   const [refreshProfile] = useState(() => () => auth.refreshProfile());
   const home = useHome({ deals, refreshProfile });
-  const [comingSoon, setComingSoon] = useState(false);
-
-  const openComingSoon = () => {
-    Haptics.lightImpact();
-    setComingSoon(true);
-  };
+  const overlay = useOverlay();
 
   return (
     <SafeAreaView edges={['top']} style={[styles.screen, { backgroundColor: colors.background }]} testID="home-screen">
@@ -103,7 +98,7 @@ export function HomeScreen({
               title="Доставка камня"
               picture={HOME_PICTURES.stoneDelivery}
               badge="Скоро"
-              onPress={openComingSoon}
+              onPress={() => void showDeliveryComingSoonDialog(overlay)}
               testID="home-card-delivery"
             />
             <QuickAccessCard
@@ -124,7 +119,6 @@ export function HomeScreen({
           <View style={styles.endSpace} />
         </ScrollView>
       </AppRefreshIndicator>
-      <DeliveryComingSoonDialog visible={comingSoon} onClose={() => setComingSoon(false)} />
     </SafeAreaView>
   );
 }
