@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { AppHoldersProvider } from '@/core/state/app-holders';
+import { AppHoldersProvider, type GivenHolder } from '@/core/state/app-holders';
 import { AuthController, authControllerHolder } from '@/features/auth';
 import { FakeAuthRepository } from '@/features/auth/screens/testing/fake-auth-repository';
-import { renderWithOverlay } from '@/features/leftovers/screens/testing/render-with-overlay';
+import { renderScreen } from '@/features/auth/screens/testing/render-screen';
 
 import { LeftoversLastSeen } from '../data/leftovers-last-seen';
 import { ShellBadgesController } from '../state/shell-badges-controller';
@@ -31,16 +31,20 @@ function badges(state: { unread: boolean }) {
 
 async function show(shell: 'manufacturer' | 'driver', controller: ShellBadgesController) {
   const auth = new AuthController(new FakeAuthRepository());
-  await renderWithOverlay(
-    <AppHoldersProvider
-      given={[
-        [authControllerHolder, auth],
-        [shellBadgesHolder, controller],
-      ]}
-    >
-      {shell === 'driver' ? <DriverShell /> : <ManufacturerShell />}
-    </AppHoldersProvider>,
-  );
+  const holders: GivenHolder[] = [
+    [authControllerHolder, auth],
+    [shellBadgesHolder, controller],
+  ];
+  // Inside the router, as the app shows a shell (the driver's tabs follow their focus).
+  await renderScreen({
+    controller: auth,
+    path: 'home',
+    screen: () => (
+      <AppHoldersProvider given={holders}>
+        {shell === 'driver' ? <DriverShell /> : <ManufacturerShell />}
+      </AppHoldersProvider>
+    ),
+  });
 }
 
 const dot = (index: number) => screen.queryByTestId(`bottom-nav-dot-${index}`);
