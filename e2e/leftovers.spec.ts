@@ -176,8 +176,9 @@ test('browser back closes an open page and keeps the tab, search and scroll; ref
   await expect(page.getByTestId('leftovers-filter-chip')).toHaveCount(0);
   await expect(card(page, seeded(1))).toBeVisible();
 
-  // "Обновить" reloads the list in the browser, where nothing can be pulled.
-  await page.getByTestId('refresh-button').click();
+  // "Обновить" reloads the list in the browser, where nothing can be pulled (the catalogue tab's: the
+  // home tab, kept alive under it, has one too).
+  await page.getByTestId('shell-tab-1').getByTestId('refresh-button').click();
   await expect(cards(page).first()).toBeVisible();
 
   await page.getByRole('tab', { name: 'Все остатки' }).click();

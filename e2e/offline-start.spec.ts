@@ -41,7 +41,7 @@ test('without the backend the app says so in Russian, keeps the session and type
   await backend('stop');
 
   // The running app: a reload of the list says there is no connection and keeps the cards.
-  await page.getByTestId('refresh-button').click();
+  await page.getByTestId('shell-tab-1').getByTestId('refresh-button').click();
   await expect(page.getByTestId('snackbar-error')).toHaveText('Нет соединения с сервером', { timeout: 20_000 });
   await expect(firstCard).toBeVisible();
 
