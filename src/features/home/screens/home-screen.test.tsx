@@ -72,8 +72,8 @@ describe('HomeScreen', () => {
 
     fireEvent.press(screen.getByTestId('home-card-delivery'));
     expect(await screen.findByText('Доставка камня в разработке')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('delivery-soon-close'));
-    await gone('delivery-soon-dialog');
+    fireEvent.press(screen.getByTestId('delivery-coming-soon-close'));
+    await gone('delivery-coming-soon');
   });
 
   it('a failed refresh keeps the counters shown and says nothing', async () => {

@@ -5,16 +5,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppRefreshIndicator } from '@/controls/app-refresh-indicator';
 import { Button } from '@/controls/button';
-import { useOverlay } from '@/controls/overlay-host';
+import { Haptics } from '@/core/platform/haptics';
 import { useAuthController } from '@/features/auth';
 import type { DealsRepository, HomeDealMetrics } from '@/features/deals';
+import { DeliveryComingSoonDialog } from '@/features/profile';
 import { AppRadius } from '@/theme/app-radius';
 import { AppSpacing } from '@/theme/app-spacing';
 import { AppTypography } from '@/theme/app-typography';
 import { useAppColors } from '@/theme/use-app-colors';
 
 import { AnalyticsCard } from '../controls/analytics-card';
-import { showDeliveryComingSoonDialog } from '../controls/delivery-coming-soon-dialog';
 import { QuickAccessCard } from '../controls/quick-access-card';
 import { homeDealsRepository } from '../data/home-deals-repository';
 import { HOME_PICTURES } from '../data/home-pictures';
@@ -81,7 +81,12 @@ export function HomeScreen({
   const auth = useAuthController();
   const [refreshProfile] = useState(() => () => auth.refreshProfile());
   const home = useHome({ deals, refreshProfile });
-  const overlay = useOverlay();
+  const [comingSoon, setComingSoon] = useState(false);
+
+  const openComingSoon = () => {
+    Haptics.lightImpact();
+    setComingSoon(true);
+  };
 
   return (
     <SafeAreaView edges={['top']} style={[styles.screen, { backgroundColor: colors.background }]} testID="home-screen">
@@ -98,7 +103,7 @@ export function HomeScreen({
               title="Доставка камня"
               picture={HOME_PICTURES.stoneDelivery}
               badge="Скоро"
-              onPress={() => void showDeliveryComingSoonDialog(overlay)}
+              onPress={openComingSoon}
               testID="home-card-delivery"
             />
             <QuickAccessCard
@@ -119,6 +124,7 @@ export function HomeScreen({
           <View style={styles.endSpace} />
         </ScrollView>
       </AppRefreshIndicator>
+      <DeliveryComingSoonDialog visible={comingSoon} onClose={() => setComingSoon(false)} />
     </SafeAreaView>
   );
 }
