@@ -68,7 +68,7 @@ test('a buyer writes and chooses cash, the seller reads it and confirms; both se
   // The seller's home: one more active deal, one fewer awaiting payment, after a refresh.
   await seller.getByTestId('chat-back').click();
   await seller.getByRole('tab', { name: 'Главная', exact: true }).click();
-  await seller.getByRole('button', { name: 'Обновить' }).click();
+  await seller.getByTestId('shell-tab-0').getByRole('button', { name: 'Обновить' }).click();
   await expect.poll(() => counter(seller, 'paid')).toBe(paidBefore + 1);
   expect(await counter(seller, 'awaiting')).toBe(awaitingBefore - 1);
 });
