@@ -243,15 +243,18 @@ describe('reading as the caller', () => {
     assert.deepEqual((await bob.client.storage.from('fx-public').list(`${alice.id}/list`)).data, []);
   });
 
-  test('buckets are listed and read; only the service role creates one', async () => {
+  test('buckets are read as their policies allow; only the service role creates one', async () => {
     const one = await alice.client.storage.getBucket('fx-images');
     assert.equal(one.error, null);
     assert.equal(one.data?.public, true);
     assert.equal(one.data?.file_size_limit, 2048);
     assert.deepEqual(one.data?.allowed_mime_types, ['image/png', 'image/jpeg']);
     const all = await alice.client.storage.listBuckets();
-    assert.ok(all.data?.some((x) => x.id === 'fx-private'));
+    assert.deepEqual(all.data?.map((x) => x.id), ['fx-images'], 'no policy, no bucket');
+    assert.equal((await alice.client.storage.getBucket('fx-private')).error?.message, 'Bucket not found');
     assert.equal((await alice.client.storage.getBucket('nope')).error?.message, 'Bucket not found');
+    assert.deepEqual((await b.anon().storage.listBuckets()).data, []);
+    assert.ok((await b.service().storage.listBuckets()).data?.some((x) => x.id === 'fx-private'));
 
     const denied = await alice.client.storage.createBucket('fx-mine', { public: true });
     assert.equal((denied.error as { status?: number } | null)?.status, 403);

@@ -236,14 +236,10 @@ $$;
 grant all on storage.buckets, storage.objects to anon, authenticated, service_role;
 grant execute on all functions in schema storage to anon, authenticated, service_role;
 
--- Buckets are read by everyone (their settings are not secret); only migrations create them.
-do $$
-begin
-  if not exists (select 1 from pg_policies where schemaname = 'storage' and tablename = 'buckets' and policyname = 'buckets are readable') then
-    create policy "buckets are readable" on storage.buckets for select using (true);
-  end if;
-end
-$$;
+-- As on Supabase, no policy lets users read storage.buckets: getBucket and listBuckets answer only
+-- what a project's own policies allow (an upload finds its bucket without asking them). Data folders
+-- made before this carried a read-everything policy; it goes.
+drop policy if exists "buckets are readable" on storage.buckets;
 
 -- realtime -------------------------------------------------------------------
 
