@@ -250,7 +250,11 @@ describe('reading as the caller', () => {
     assert.equal(one.data?.file_size_limit, 2048);
     assert.deepEqual(one.data?.allowed_mime_types, ['image/png', 'image/jpeg']);
     const all = await alice.client.storage.listBuckets();
-    assert.deepEqual(all.data?.map((x) => x.id), ['fx-images'], 'no policy, no bucket');
+    assert.deepEqual(
+      all.data?.map((x) => x.id),
+      ['fx-images'],
+      'no policy, no bucket',
+    );
     assert.equal((await alice.client.storage.getBucket('fx-private')).error?.message, 'Bucket not found');
     assert.equal((await alice.client.storage.getBucket('nope')).error?.message, 'Bucket not found');
     assert.deepEqual((await b.anon().storage.listBuckets()).data, []);
