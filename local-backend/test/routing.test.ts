@@ -125,8 +125,8 @@ describe('routing', () => {
     check(`${b.url}/storage/v1`, [
       ['GET', '', 'anon', 404, 'Route GET:/storage/v1/ not found'],
       ['GET', '/nothing', 'anon', 404, 'Route GET:/storage/v1/nothing not found'],
-      ['GET', '/bucket', 'anon', 200, '"id":"avatars"'],
-      ['GET', '/bucket/', 'anon', 200, '"id":"avatars"'],
+      ['GET', '/bucket', 'service', 200, '"id":"avatars"'],
+      ['GET', '/bucket/', 'service', 200, '"id":"avatars"'],
       ['PUT', '/bucket/', 'service', 404, 'Route PUT:/storage/v1/bucket/ not found'],
       ['DELETE', '/bucket/', 'service', 404, 'Route DELETE:/storage/v1/bucket/ not found'],
       ['PATCH', '/bucket', 'service', 404, 'Route PATCH:/storage/v1/bucket not found'],
