@@ -165,7 +165,10 @@ test('browser back closes an open page and keeps the tab, search and scroll; ref
       return scroller.scrollTop;
     }, to);
 
-  // The filter is marked while applied, and its chip clears it.
+  // The filter is marked while applied, and its chip clears it. The search keeps the seeded Carrara in
+  // view whatever other journeys publish meanwhile.
+  await page.getByTestId('leftovers-search').fill('carrara');
+  await expect(card(page, seeded(1))).toBeVisible();
   await page.getByTestId('leftovers-filters').click();
   await choose(page, 'filter-stone-type', 'Гранит');
   await page.getByTestId('filter-apply').click();
@@ -175,6 +178,7 @@ test('browser back closes an open page and keeps the tab, search and scroll; ref
   await page.getByTestId('leftovers-filter-clear').click();
   await expect(page.getByTestId('leftovers-filter-chip')).toHaveCount(0);
   await expect(card(page, seeded(1))).toBeVisible();
+  await page.getByTestId('leftovers-search').fill('');
 
   // "Обновить" reloads the list in the browser, where nothing can be pulled (the catalogue tab's: the
   // home tab, kept alive under it, has one too).
