@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/theme/app-theme';
 
-import { OverlayHost, useOverlay, type OverlayApi } from './overlay-host';
+import { OverlayHost, useOverlay, usePageBackHandler, type OverlayApi } from './overlay-host';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -84,6 +84,25 @@ describe('OverlayHost', () => {
     });
     view.unmount();
     await expect(page).resolves.toBeUndefined();
+  });
+
+  it('a sheet with a back handler stays on a tap outside and the system back until it closes itself', async () => {
+    const { api } = mount();
+    const asked: string[] = [];
+    const Busy = ({ close }: { close: (result?: string) => void }) => {
+      usePageBackHandler(() => asked.push('stay'));
+      return <Text onPress={() => close('done')}>busy sheet</Text>;
+    };
+    let sheet: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      sheet = api.showSheet<string>((close) => <Busy close={close} />);
+    });
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    systemBack();
+    expect(asked).toEqual(['stay', 'stay']);
+    expect(screen.getByText('busy sheet')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('busy sheet'));
+    await expect(sheet).resolves.toBe('done');
   });
 
   it('a dialog closes on a tap outside it and on the system back, with no result, above the page it came from', async () => {

@@ -37,8 +37,9 @@ const OverlayContext = createContext<OverlayApi | null>(null);
 const PageContext = createContext<PageControls | null>(null);
 
 /**
- * Inside a page of the host: system back and browser back call `handler` instead of closing the page
- * (a form asks before its typed data is dropped). Without a handler they close it.
+ * Inside a page, sheet or dialog of the host: system back, browser back and a tap outside call
+ * `handler` instead of closing it (a form asks before its typed data is dropped; a sheet whose request
+ * is running stays until it answers). Without a handler they close it.
  */
 export function usePageBackHandler(handler: (() => void) | undefined): void {
   const page = useContext(PageContext);
@@ -142,8 +143,7 @@ export function OverlayHost({ children }: { readonly children: ReactNode }) {
   useEffect(() => {
     if (!top) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (top.kind === 'page') goBack(top);
-      else top.close(undefined);
+      goBack(top);
       return true;
     });
     return () => subscription.remove();
@@ -167,12 +167,12 @@ export function OverlayHost({ children }: { readonly children: ReactNode }) {
               <PageContext.Provider value={entry.controls}>{entry.render(entry.close)}</PageContext.Provider>
             </View>
           ) : entry.kind === 'dialog' ? (
-            <DialogFrame key={entry.id} onDismiss={() => entry.close(undefined)}>
-              {entry.render(entry.close)}
+            <DialogFrame key={entry.id} onDismiss={() => goBack(entry)}>
+              <PageContext.Provider value={entry.controls}>{entry.render(entry.close)}</PageContext.Provider>
             </DialogFrame>
           ) : (
-            <BottomSheetFrame key={entry.id} onDismiss={() => entry.close(undefined)}>
-              {entry.render(entry.close)}
+            <BottomSheetFrame key={entry.id} onDismiss={() => goBack(entry)}>
+              <PageContext.Provider value={entry.controls}>{entry.render(entry.close)}</PageContext.Provider>
             </BottomSheetFrame>
           ),
         )}

@@ -1,4 +1,10 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { OverlayHost, useOverlay, type OverlayApi } from '@/controls/overlay-host';
+import { AppTheme } from '@/theme/app-theme';
 
 import { dismissSnackbar, snackbarController } from '@/controls/snackbar-controller';
 import { DadataAddress } from '@/core/address/dadata-address';
@@ -96,6 +102,51 @@ describe('useBuySheet', () => {
     await act(async () => purchases.answers[0].resolve({ dealId: 'd1', threadId: 't1', deal, thread }));
     expect(close).toHaveBeenCalledWith({ threadId: 't1', thread });
     expect(snackbarController.message?.text).toBe('Заказ №1001: 2 шт. на 30 000 руб.');
+  });
+
+  it('keeps its sheet open on a tap outside while the purchase runs, so the new chat still opens', async () => {
+    dismissSnackbar();
+    const purchases = heldPurchases();
+    const probe: { api?: OverlayApi; sheet?: ReturnType<typeof useBuySheet> } = {};
+    const Host = () => {
+      probe.api = useOverlay();
+      return null;
+    };
+    const Sheet = ({ close }: { close: (r: unknown) => void }) => {
+      probe.sheet = useBuySheet({ listing, purchases, close });
+      return <Text>buy sheet</Text>;
+    };
+    const metrics = {
+      frame: { x: 0, y: 0, width: 390, height: 844 },
+      insets: { top: 0, left: 0, right: 0, bottom: 0 },
+    };
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={AppTheme.light()}>
+          <OverlayHost>
+            <Host />
+          </OverlayHost>
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    let shown: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      shown = probe.api!.showSheet((close) => <Sheet close={close} />);
+    });
+    act(() => probe.sheet!.changeAddress(MOSCOW.displayValue));
+    act(() => probe.sheet!.pick(MOSCOW));
+    act(() => probe.sheet!.submit());
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    expect(screen.getByText('buy sheet')).toBeOnTheScreen();
+
+    await act(async () => purchases.answers[0].resolve({ dealId: 'd1', threadId: 't1', deal, thread }));
+    await expect(shown).resolves.toEqual({ threadId: 't1', thread });
+    // Once it has answered, a tap outside dismisses a sheet again.
+    act(() => {
+      shown = probe.api!.showSheet((close) => <Sheet close={close} />);
+    });
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    await expect(shown).resolves.toBeUndefined();
   });
 
   it('sends the corrected address without the picked place', async () => {

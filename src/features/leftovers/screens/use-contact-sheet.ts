@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 
+import { usePageBackHandler } from '@/controls/overlay-host';
 import { showSnackbar } from '@/controls/snackbar-host';
 import { failureText } from '@/core/errors/failure-text';
 import { Haptics } from '@/core/platform/haptics';
@@ -24,12 +25,16 @@ export interface ContactSheetOptions {
   readonly close: (result: ListingConversation) => void;
 }
 
+const stayUntilAnswered = () => undefined;
+
 /** The first message to a listing's seller: sent once, then the sheet closes into that chat. */
 export function useContactSheet({ listing, chats, close }: ContactSheetOptions) {
   const scope = useScreenScope();
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
   const running = useRef(false);
+  // While the request runs the sheet stays: its answer (the chat to open, or what failed) has to be seen.
+  usePageBackHandler(sending ? stayUntilAnswered : undefined);
 
   const send = async () => {
     if (running.current) return;
