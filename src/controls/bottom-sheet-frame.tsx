@@ -1,9 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRadius } from '@/theme/app-radius';
 import { useAppColors } from '@/theme/use-app-colors';
+
+import { ScrimBackdrop } from './scrim-backdrop';
 
 export interface BottomSheetFrameProps {
   readonly onDismiss: () => void;
@@ -22,17 +24,7 @@ export function BottomSheetFrame({ onDismiss, children }: BottomSheetFrameProps)
 
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [40, 0] });
   return (
-    <KeyboardAvoidingView
-      style={StyleSheet.absoluteFill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      pointerEvents="box-none"
-    >
-      <Pressable
-        style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
-        onPress={onDismiss}
-        accessibilityLabel="Закрыть"
-        testID="sheet-backdrop"
-      />
+    <ScrimBackdrop onDismiss={onDismiss} testID="sheet-backdrop">
       <View style={styles.bottom} pointerEvents="box-none">
         <Animated.View
           style={[
@@ -46,7 +38,7 @@ export function BottomSheetFrame({ onDismiss, children }: BottomSheetFrameProps)
           {children}
         </Animated.View>
       </View>
-    </KeyboardAvoidingView>
+    </ScrimBackdrop>
   );
 }
 

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppRadius } from '@/theme/app-radius';
 import { AppSpacing } from '@/theme/app-spacing';
 import { useAppColors } from '@/theme/use-app-colors';
+
+import { ScrimBackdrop } from './scrim-backdrop';
 
 export interface DialogFrameProps {
   readonly onDismiss: () => void;
@@ -14,17 +16,7 @@ export interface DialogFrameProps {
 export function DialogFrame({ onDismiss, children }: DialogFrameProps) {
   const colors = useAppColors();
   return (
-    <KeyboardAvoidingView
-      style={StyleSheet.absoluteFill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      pointerEvents="box-none"
-    >
-      <Pressable
-        style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
-        onPress={onDismiss}
-        accessibilityLabel="Закрыть"
-        testID="dialog-backdrop"
-      />
+    <ScrimBackdrop onDismiss={onDismiss} testID="dialog-backdrop">
       <View style={styles.centre} pointerEvents="box-none">
         <View
           style={[styles.panel, { backgroundColor: colors.surface }]}
@@ -35,7 +27,7 @@ export function DialogFrame({ onDismiss, children }: DialogFrameProps) {
           {children}
         </View>
       </View>
-    </KeyboardAvoidingView>
+    </ScrimBackdrop>
   );
 }
 

@@ -50,6 +50,13 @@ export function usePageBackHandler(handler: (() => void) | undefined): void {
   }, [page, handler]);
 }
 
+const stay = () => undefined;
+
+/** While `busy`, the page, sheet or dialog it is in stays: back and a tap outside do nothing. */
+export function useHoldWhile(busy: boolean): void {
+  usePageBackHandler(busy ? stay : undefined);
+}
+
 /**
  * Hosts pages and sheets pushed without a path of their own. They are drawn inside the host, so the
  * root snack-bar stays above them and the content underneath (the shell's tabs) stays mounted.
@@ -161,21 +168,24 @@ export function OverlayHost({ children }: { readonly children: ReactNode }) {
     <OverlayContext.Provider value={api}>
       <View style={styles.host}>
         {children}
-        {entries.map((entry) =>
-          entry.kind === 'page' ? (
-            <View key={entry.id} style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }]}>
-              <PageContext.Provider value={entry.controls}>{entry.render(entry.close)}</PageContext.Provider>
-            </View>
-          ) : entry.kind === 'dialog' ? (
-            <DialogFrame key={entry.id} onDismiss={() => goBack(entry)}>
-              <PageContext.Provider value={entry.controls}>{entry.render(entry.close)}</PageContext.Provider>
-            </DialogFrame>
-          ) : (
-            <BottomSheetFrame key={entry.id} onDismiss={() => goBack(entry)}>
-              <PageContext.Provider value={entry.controls}>{entry.render(entry.close)}</PageContext.Provider>
-            </BottomSheetFrame>
-          ),
-        )}
+        {entries.map((entry) => {
+          const content = (
+            <PageContext.Provider value={entry.controls}>{entry.render(entry.close)}</PageContext.Provider>
+          );
+          if (entry.kind === 'page') {
+            return (
+              <View key={entry.id} style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }]}>
+                {content}
+              </View>
+            );
+          }
+          const Frame = entry.kind === 'dialog' ? DialogFrame : BottomSheetFrame;
+          return (
+            <Frame key={entry.id} onDismiss={() => goBack(entry)}>
+              {content}
+            </Frame>
+          );
+        })}
       </View>
     </OverlayContext.Provider>
   );

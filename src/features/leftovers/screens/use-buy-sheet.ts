@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { usePageBackHandler } from '@/controls/overlay-host';
+import { useHoldWhile } from '@/controls/overlay-host';
 import { showSnackbar } from '@/controls/snackbar-host';
 import type { DadataAddress } from '@/core/address/dadata-address';
 import { failureText } from '@/core/errors/failure-text';
@@ -29,8 +29,6 @@ function purchasedText(result: PurchaseResult, quantity: number, listing: Leftov
   return `Заказ ${result.deal.dealNumber}: ${quantity} шт. на ${result.deal.formattedAmount}`;
 }
 
-const stayUntilAnswered = () => undefined;
-
 /**
  * The buy sheet: the quantity (clamped to the stock), the delivery address and the one purchase it
  * sends. The address sent is what the field shows; a picked suggestion places it only while its text
@@ -47,7 +45,7 @@ export function useBuySheet({ listing, purchases, close }: BuySheetOptions) {
   const [submitting, setSubmitting] = useState(false);
   const running = useRef(false);
   // While the request runs the sheet stays: its answer (the chat to open, or what failed) has to be seen.
-  usePageBackHandler(submitting ? stayUntilAnswered : undefined);
+  useHoldWhile(submitting);
 
   const setQuantity = (n: number) => {
     const clamped = clampQuantity(n, max);

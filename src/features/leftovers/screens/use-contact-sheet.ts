@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { usePageBackHandler } from '@/controls/overlay-host';
+import { useHoldWhile } from '@/controls/overlay-host';
 import { showSnackbar } from '@/controls/snackbar-host';
 import { failureText } from '@/core/errors/failure-text';
 import { Haptics } from '@/core/platform/haptics';
@@ -25,8 +25,6 @@ export interface ContactSheetOptions {
   readonly close: (result: ListingConversation) => void;
 }
 
-const stayUntilAnswered = () => undefined;
-
 /** The first message to a listing's seller: sent once, then the sheet closes into that chat. */
 export function useContactSheet({ listing, chats, close }: ContactSheetOptions) {
   const scope = useScreenScope();
@@ -34,7 +32,7 @@ export function useContactSheet({ listing, chats, close }: ContactSheetOptions) 
   const [sending, setSending] = useState(false);
   const running = useRef(false);
   // While the request runs the sheet stays: its answer (the chat to open, or what failed) has to be seen.
-  usePageBackHandler(sending ? stayUntilAnswered : undefined);
+  useHoldWhile(sending);
 
   const send = async () => {
     if (running.current) return;
