@@ -21,7 +21,7 @@ import { createOfflineDadataService } from './slabway/dadata/service';
 import { createDevPages } from './slabway/dev-pages/service';
 import { createBlobStore } from './storage/blob-store';
 import { createStorageService } from './storage/service';
-import { readUploadLimit } from './storage/storage-settings';
+import { readStorageSettings, type StorageSettings } from './storage/storage-settings';
 
 export interface StartOptions {
   host?: string;
@@ -51,6 +51,8 @@ export interface StartOptions {
   rest?: Partial<RestSettings>;
   /** Overrides the [realtime] settings of supabase/config.toml (tests shorten the idle timeout). */
   realtime?: Partial<RealtimeSettings>;
+  /** Overrides the [storage] settings of supabase/config.toml (tests turn image transformations off). */
+  storage?: Partial<StorageSettings>;
   log?: (line: string) => void;
 }
 
@@ -111,11 +113,12 @@ export async function startLocalBackend(opts: StartOptions = {}): Promise<Runnin
   const realtimeSettings = { ...(await readRealtimeSettings()), ...opts.realtime };
   const realtime = realtimeSettings.enabled ? await createRealtimeService(backend, realtimeSettings, log) : undefined;
   const rest = await createRestService(backend);
+  const storageSettings = { ...(await readStorageSettings()), ...opts.storage };
   const api = dispatcher(
     {
       '/auth/v1': createAuthService(backend, { rateLimitClock: opts.rateLimitClock }),
       '/rest/v1': rest.http,
-      '/storage/v1': createStorageService(backend, { uploadLimit: await readUploadLimit() }),
+      '/storage/v1': createStorageService(backend, storageSettings),
       '/functions/v1': createFunctionsService(backend),
       ...(realtime ? { '/realtime/v1': realtime } : {}),
       // This app's own, not Supabase's: what the address functions call instead of DaData.

@@ -1,4 +1,5 @@
 import type { RequestContext } from '../db/database';
+import { attachment } from './attachment';
 import { findBucket } from './bucket-record';
 import { parseRange, type ByteRange } from './byte-range';
 import { checkObjectName } from './object-name';
@@ -66,14 +67,4 @@ export async function downloadObject(
  */
 function servedType(stored: string): string {
   return stored.includes('text/html') ? 'text/plain' : stored;
-}
-
-/**
- * The server's form: the name percent-encoded in both parameters; without a name the browser takes
- * the last segment of the address.
- */
-function attachment(fileName: string): string {
-  if (fileName === '') return 'attachment;';
-  const encoded = encodeURIComponent(fileName);
-  return `attachment; filename=${encoded}; filename*=UTF-8''${encoded};`;
 }

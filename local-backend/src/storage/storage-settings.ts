@@ -16,15 +16,33 @@ export function parseSize(text: string): number | undefined {
   return m ? Math.floor(Number(m[1]) * 1024 ** POWERS[(m[2] ?? '').toLowerCase()]) : undefined;
 }
 
-/** `[storage] file_size_limit`: the most any upload may be, whatever its bucket allows. */
-export async function readUploadLimit(file = path.join(supabaseDir, 'config.toml')): Promise<number> {
+export interface StorageSettings {
+  /** `[storage] file_size_limit`: the most any upload may be, whatever its bucket allows. */
+  uploadLimit: number;
+  /**
+   * `[storage.image_transformation] enabled`: the /render/image routes. The CLI starts the image
+   * server only when the block says so; without it the routes do not exist.
+   */
+  imageTransformation: boolean;
+}
+
+const DEFAULTS: StorageSettings = { uploadLimit: DEFAULT_UPLOAD_LIMIT, imageTransformation: false };
+
+interface StorageToml {
+  storage?: { file_size_limit?: unknown; image_transformation?: { enabled?: unknown } };
+}
+
+export async function readStorageSettings(file = path.join(supabaseDir, 'config.toml')): Promise<StorageSettings> {
   const text = await readFile(file, 'utf8').catch(() => '');
+  if (!text) return DEFAULTS;
   try {
-    const limit = text
-      ? (parse(text) as { storage?: { file_size_limit?: unknown } }).storage?.file_size_limit
-      : undefined;
-    return (typeof limit === 'string' ? parseSize(limit) : undefined) ?? DEFAULT_UPLOAD_LIMIT;
+    const storage = (parse(text) as StorageToml).storage;
+    const limit = storage?.file_size_limit;
+    return {
+      uploadLimit: (typeof limit === 'string' ? parseSize(limit) : undefined) ?? DEFAULT_UPLOAD_LIMIT,
+      imageTransformation: storage?.image_transformation?.enabled === true,
+    };
   } catch {
-    return DEFAULT_UPLOAD_LIMIT;
+    return DEFAULTS;
   }
 }
