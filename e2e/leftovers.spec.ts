@@ -120,9 +120,14 @@ test('a manufacturer publishes a leftover with two photos (a large one resized),
   const first = cards(page).first();
   await expect(titleOf(first)).toHaveText(title);
   await expect(first).toContainText('25 000 руб.');
-  const stored = await first.locator('img').first().getAttribute('src');
-  expect(stored).toMatch(/\.jpg$/);
-  const photo = await page.request.get(stored as string);
+  // The card asks storage for its picture at the card's size; the stored photo is the device's resize.
+  const shown = new URL((await first.locator('img').first().getAttribute('src')) as string);
+  expect(shown.pathname).toMatch(/^\/storage\/v1\/render\/image\/public\/listings\/.+\.jpg$/);
+  const width = Number(shown.searchParams.get('width'));
+  const onCard = await page.request.get(shown.href, { headers: { accept: 'image/jpeg' } });
+  expect(jpegSize(await onCard.body())).toEqual({ width, height: Math.round((width * 9) / 16) });
+  const stored = shown.href.replace('/render/image/public/', '/object/public/').replace(/\?.*$/, '');
+  const photo = await page.request.get(stored);
   expect(jpegSize(await photo.body())).toEqual({ width: 2048, height: 1024 });
 
   await first.locator('[data-testid^="listing-edit-"]').click();

@@ -12,7 +12,7 @@ import { useAppColors } from '@/theme/use-app-colors';
 
 import type { LeftoverListing } from '../models/leftover-listing';
 import { LeftoverListingStatus } from '../models/leftover-listing-status';
-import { ListingImage } from './listing-image';
+import { CardListingImage } from './listing-image';
 
 /** `catalog`: someone else's listing (heart and "Купить"); `mine`: one's own (pencil and "Просмотр"). */
 export type LeftoverListingCardMode = 'catalog' | 'mine';
@@ -71,7 +71,7 @@ export const LeftoverListingCard = memo(function LeftoverListingCard({
         {listing.title}
       </Text>
       <View>
-        <ListingImage imageUrl={listing.imageUrl} aspectRatio={16 / 9} radius={AppRadius.borderSm} />
+        <CardListingImage imageUrl={listing.imageUrl} aspectRatio={16 / 9} radius={AppRadius.borderSm} />
         {mode === 'catalog' ? (
           <Pressable
             onPress={() => onToggleFavorite(listing)}
