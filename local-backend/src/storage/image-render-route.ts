@@ -36,7 +36,8 @@ export async function renderObjectImage(
   }
   const name = checkObjectName(objectName);
   const row = await findObject(env, ctx, bucketId, name);
-  const source = row.version ? await env.blobs.read(bucketId, name, row.version) : null;
+  // The row's own bucket id: the one storage.buckets holds, never the address's text.
+  const source = row.version ? await env.blobs.read(row.bucket_id, name, row.version) : null;
   if (!source) throw storageErrors.noSuchKey();
 
   const image = await renderImage(source, options, req.headers.get('accept'));
