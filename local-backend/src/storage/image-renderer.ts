@@ -1,4 +1,4 @@
-import sharp, { type Sharp } from 'sharp';
+import type { Sharp } from 'sharp';
 
 import { StorageError } from './storage-error';
 import { requestedSize, type Gravity, type TransformOptions } from './transform-options';
@@ -30,6 +30,16 @@ export interface RenderedImage {
   mimetype: string;
 }
 
+type SharpModule = (typeof import('sharp'))['default'];
+
+let loaded: Promise<SharpModule> | undefined;
+
+/** libvips is loaded with the first picture asked for, not with every start of the backend. */
+function loadSharp(): Promise<SharpModule> {
+  loaded ??= import('sharp').then((m) => m.default);
+  return loaded;
+}
+
 const badSource = (message = 'The source image is invalid or unsupported for rendering') =>
   new StorageError(400, 'InvalidRequest', message);
 
@@ -46,6 +56,7 @@ export async function renderImage(
   accept: string | null,
 ): Promise<RenderedImage> {
   if (source.length > MAX_SOURCE_BYTES) throw badSource('The source image file is too large to process');
+  const sharp = await loadSharp();
   const meta = await sharp(source)
     .metadata()
     .catch(() => null);
@@ -59,7 +70,7 @@ export async function renderImage(
 
   let img = sharp(source, { limitInputPixels: MAX_SOURCE_PIXELS }).rotate();
   const box = requestedSize(t);
-  if (box.width || box.height) img = resized(img, srcW, srcH, box, t);
+  if (box.width || box.height) img = resized(sharp, img, srcW, srcH, box, t);
 
   const type = outputType(t, accept, meta.format, meta.hasAlpha === true);
   const quality = t.quality ?? DEFAULT_QUALITY[type] ?? DEFAULT_OTHER_QUALITY;
@@ -100,6 +111,7 @@ function outputType(t: TransformOptions, accept: string | null, source: string, 
  * so that neither side grows; `cover` then crops to the box, or to the image where it is smaller.
  */
 function resized(
+  sharp: SharpModule,
   img: Sharp,
   srcW: number,
   srcH: number,
