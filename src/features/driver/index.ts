@@ -7,8 +7,8 @@ export {
   MAX_LOAD_CAPACITY_TONS,
   upsertDriverVehicle,
   type DriverVehicleInput,
-} from './data/driver-vehicle-repository';
-export { DriverVehicle } from './models/driver-vehicle';
+} from '@/core/vehicle/driver-vehicle-repository';
+export { DriverVehicle } from '@/core/vehicle/driver-vehicle';
 export { DriverWalletScreen } from './screens/driver-wallet-screen';
 export { DriverHomeScreen } from './screens/driver-home-screen';
 export { DriverOrderScreen } from './screens/driver-order-screen';

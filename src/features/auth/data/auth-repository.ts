@@ -7,12 +7,12 @@ import { SupabaseBootstrap } from '@/core/backend/supabase-bootstrap';
 import { AppConfig } from '@/core/config/app-config';
 import { isConnectionFailure } from '@/core/errors/connection-failure';
 import { MessageError } from '@/core/errors/message-error';
+import type { DriverVehicle } from '@/core/vehicle/driver-vehicle';
 import {
   fetchDriverVehicle,
   upsertDriverVehicle,
-  type DriverVehicle,
   type DriverVehicleInput,
-} from '@/features/driver';
+} from '@/core/vehicle/driver-vehicle-repository';
 import {
   driverOnboardingProfileChanges,
   MANUFACTURER_ONBOARDING_COLUMNS,

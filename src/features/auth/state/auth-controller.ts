@@ -1,7 +1,8 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 
 import { Notifier } from '@/core/state/notifier';
-import type { DriverVehicle, DriverVehicleInput } from '@/features/driver';
+import type { DriverVehicle } from '@/core/vehicle/driver-vehicle';
+import type { DriverVehicleInput } from '@/core/vehicle/driver-vehicle-repository';
 import type { DriverOnboarding, ManufacturerOnboarding } from '@/features/onboarding';
 
 import { authRepository, type AuthRepositoryContract } from '../data/auth-repository';

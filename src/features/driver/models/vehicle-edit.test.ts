@@ -1,6 +1,6 @@
 import { LicensePlateCountry } from '@/core/vehicle/license-plate-country';
 
-import { DriverVehicle } from './driver-vehicle';
+import { DriverVehicle } from '@/core/vehicle/driver-vehicle';
 import { vehicleEditFields, vehicleEditInput } from './vehicle-edit';
 
 const stored = new DriverVehicle('А123ВС777', LicensePlateCountry.kz, 620, 245, 230, 20, ['Ремни', 'Кран']);

@@ -1,7 +1,7 @@
 import { LicensePlateCountry } from '@/core/vehicle/license-plate-country';
 
-import type { DriverVehicleInput } from '../data/driver-vehicle-repository';
-import type { DriverVehicle } from './driver-vehicle';
+import type { DriverVehicleInput } from '@/core/vehicle/driver-vehicle-repository';
+import type { DriverVehicle } from '@/core/vehicle/driver-vehicle';
 
 /** What the vehicle dialog's fields hold, as typed. */
 export interface VehicleEditFields {

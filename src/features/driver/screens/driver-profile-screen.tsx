@@ -11,7 +11,7 @@ import { AppTypography } from '@/theme/app-typography';
 import { themedStyles } from '@/theme/themed-styles';
 import { useAppColors } from '@/theme/use-app-colors';
 
-import type { DriverVehicle } from '../models/driver-vehicle';
+import type { DriverVehicle } from '@/core/vehicle/driver-vehicle';
 import { shortestDecimal } from '../models/vehicle-edit';
 import { useDriverProfile } from './use-driver-profile';
 

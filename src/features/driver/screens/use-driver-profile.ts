@@ -9,7 +9,7 @@ import { useScreenScope } from '@/core/state/screen-scope';
 import { useAuthController, useSignOut } from '@/features/auth';
 
 import { showVehicleDialog } from '../controls/vehicle-dialog';
-import type { DriverVehicle } from '../models/driver-vehicle';
+import type { DriverVehicle } from '@/core/vehicle/driver-vehicle';
 import { vehicleEditFields, vehicleEditInput } from '../models/vehicle-edit';
 import { useDriverTripsController } from '../state/driver-holders';
 

@@ -1,5 +1,5 @@
 import type { Database } from '@/core/backend/database.types';
-import type { DriverVehicleInput } from '@/features/driver';
+import type { DriverVehicleInput } from '@/core/vehicle/driver-vehicle-repository';
 
 /** What the driver onboarding form hands over: the vehicle and, from the registration draft, the name. */
 export interface DriverOnboarding extends DriverVehicleInput {

@@ -1,6 +1,6 @@
 import type { LicensePlateCountry } from '@/core/vehicle/license-plate-country';
 import { validateLicensePlate } from '@/core/vehicle/validate-license-plate';
-import { MAX_BODY_SIZE_CM, MAX_LOAD_CAPACITY_TONS } from '@/features/driver';
+import { MAX_BODY_SIZE_CM, MAX_LOAD_CAPACITY_TONS } from '@/core/vehicle/driver-vehicle-repository';
 
 /** The size columns hold five digits at most. */
 export const BODY_SIZE_MAX_DIGITS = String(MAX_BODY_SIZE_CM).length;

@@ -1,8 +1,8 @@
 import { LicensePlateCountry } from '@/core/vehicle/license-plate-country';
 import { AuthFailure } from '@/core/errors/auth-failure';
 
-import { anonClient, serviceClient } from '../../../../test/harness/clients';
-import { createConfirmedUser } from '../../../../test/harness/confirmed-user';
+import { anonClient, serviceClient } from '../../../test/harness/clients';
+import { createConfirmedUser } from '../../../test/harness/confirmed-user';
 import {
   driverVehicleRow,
   fetchDriverVehicle,

@@ -6,7 +6,7 @@ import type { LicensePlateCountry } from '@/core/vehicle/license-plate-country';
 import { normalizeLicensePlate } from '@/core/vehicle/normalize-license-plate';
 import { AuthFailure } from '@/core/errors/auth-failure';
 
-import { DriverVehicle } from '../models/driver-vehicle';
+import { DriverVehicle } from './driver-vehicle';
 
 /** Body sizes are whole centimetres of at most five digits, as the column accepts. */
 export const MAX_BODY_SIZE_CM = 99_999;
