@@ -51,10 +51,16 @@ const layerZones = [
   { target: './src/features', from: ['./src/app'], message: 'Route files are the top layer; nothing imports them.' },
 ];
 
-function layering({ testing }) {
+// The one list of the signed-in account's screens, which the web build loads as a script of its own
+// (src/features/startup/signed-in-screens.ts), names the screens themselves, as the route files do: a
+// feature's public entry also serves the login screen's script, so a screen exported there would ship
+// with it.
+const routeLevel = ['src/features/startup/signed-in-screens.ts'];
+
+function layering({ testing, routes = false }) {
   const featureZones = features.flatMap((feature) =>
     features
-      .filter((other) => other !== feature)
+      .filter((other) => other !== feature && !(routes && feature === 'startup'))
       .map((other) => ({
         target: `./src/features/${feature}`,
         from: `./src/features/${other}`,
@@ -91,6 +97,10 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: layering({ testing: false }),
+  },
+  {
+    files: routeLevel,
+    rules: layering({ testing: false, routes: true }),
   },
   {
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'],

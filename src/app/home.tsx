@@ -1,1 +1,1 @@
-export { AppShell as default } from '@/features/shell/screens/app-shell';
+export { AppShell as default } from '@/features/startup/signed-in-routes';

@@ -1,1 +1,1 @@
-export { ModerationScreen as default } from '@/features/auth/screens/moderation-screen';
+export { ModerationScreen as default } from '@/features/startup/signed-in-routes';

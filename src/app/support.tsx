@@ -1,1 +1,1 @@
-export { SupportScreen as default } from '@/features/auth/screens/support-screen';
+export { SupportScreen as default } from '@/features/startup/signed-in-routes';

@@ -1,1 +1,1 @@
-export { DriverDocumentsScreen as default } from '@/features/driver';
+export { DriverDocumentsScreen as default } from '@/features/startup/signed-in-routes';

@@ -1,1 +1,1 @@
-export { DriverRatingsScreen as default } from '@/features/driver';
+export { DriverRatingsScreen as default } from '@/features/startup/signed-in-routes';

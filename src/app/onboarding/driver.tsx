@@ -1,1 +1,1 @@
-export { DriverOnboardingScreen as default } from '@/features/onboarding/screens/driver-onboarding-screen';
+export { DriverOnboardingScreen as default } from '@/features/startup/signed-in-routes';

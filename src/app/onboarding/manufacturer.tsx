@@ -1,1 +1,1 @@
-export { ManufacturerOnboardingScreen as default } from '@/features/onboarding/screens/manufacturer-onboarding-screen';
+export { ManufacturerOnboardingScreen as default } from '@/features/startup/signed-in-routes';

@@ -14,6 +14,7 @@ import { useAppFonts } from '@/theme/app-fonts';
 import { AppProviders } from './app-providers';
 import { OfflineStartView } from './offline-start-view';
 import { createStartup } from './start-app';
+import { SignedInPrefetch } from './signed-in-prefetch';
 
 // The native splash stays up only until the app can draw its own splash (the fonts are in); start-up
 // goes on behind that one.
@@ -56,6 +57,7 @@ export function RootLayout() {
     <AppProviders>
       <AppHoldersProvider given={[[authControllerHolder, controller]]}>
         <AccessGuard controller={controller} />
+        <SignedInPrefetch account={controller} />
         <Stack screenOptions={{ headerShown: false }} />
         <SnackbarHost />
       </AppHoldersProvider>

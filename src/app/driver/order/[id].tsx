@@ -1,1 +1,1 @@
-export { DriverOrderScreen as default } from '@/features/driver';
+export { DriverOrderScreen as default } from '@/features/startup/signed-in-routes';

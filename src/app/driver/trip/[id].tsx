@@ -1,1 +1,1 @@
-export { DriverTripScreen as default } from '@/features/driver';
+export { DriverTripScreen as default } from '@/features/startup/signed-in-routes';
