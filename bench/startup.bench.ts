@@ -5,8 +5,10 @@
  *
  * - first contentful paint of each, on a first visit (nothing cached);
  * - when the login screen can be used (its e-mail field is there), which includes the splash's own pause;
- * - the web script, raw and gzipped; the fonts the web and Android exports ship; the Hermes bytecode of
- *   the Android export;
+ * - the web script a visitor downloads before the login screen can be used, and all the scripts of the
+ *   export (the chunks fetched later included), raw and gzipped; the fonts the web and Android exports
+ *   ship; the Hermes bytecode of the Android export;
+ * - signing in: from pressing "Войти" (after two seconds on the login screen) to the home screen;
  * - how many times signing in reads the profile.
  *
  * The app is served by the same static server as the end-to-end tests, against an in-process local
@@ -27,13 +29,23 @@ import { chromiumPath } from '../e2e/support/chromium-path';
 import { repoRoot } from '../scripts/backend-process';
 import { readDemoAccounts } from '../scripts/demo-accounts';
 import { serveStatic, type StaticServer } from '../scripts/static-server';
-import { androidFonts, exportApp, hermesBytecodeSize, webFonts, webScriptSize, type Sizes } from './startup/export-app';
-import { firstVisit, median } from './startup/page-timings';
+import {
+  androidFonts,
+  exportApp,
+  hermesBytecodeSize,
+  loadedScriptSize,
+  webFonts,
+  webScriptSize,
+  type ScriptSize,
+  type Sizes,
+} from './startup/export-app';
+import { firstVisit, median, signInStep } from './startup/page-timings';
 import { writeBaselineTree } from './startup/baseline-tree';
 import { writeReferenceApp } from './startup/reference-apps';
 
 const BENCH_DIR = path.join(repoRoot, '.local', 'bench', 'startup');
 const LOGIN_FIELD = '[data-testid="login-email"]';
+const HOME_SHELL = '[data-testid="manufacturer-shell"]';
 // The splash screen's pause before it moves on (splashDelayMs in the app).
 const splashDelayMs = 1200;
 
@@ -118,25 +130,43 @@ async function main(): Promise<void> {
     const appLogin: number[] = [];
     const baselinePaint: number[] = [];
     const baselineLogin: number[] = [];
+    // Every script any of the visits began to download before its login screen was usable.
+    const appScripts: string[] = [];
+    const baselineScripts: string[] = [];
     for (let i = 0; i < samples; i++) {
       blank.push((await firstVisit(browser, blankUrl)).firstPaint);
       router.push((await firstVisit(browser, routerUrl)).firstPaint);
       const app = await firstVisit(browser, `${appUrl}/`, LOGIN_FIELD);
       appPaint.push(app.firstPaint);
       appLogin.push(app.ready as number);
+      appScripts.push(...(app.scriptsBeforeReady ?? []));
       if (baselineUrl) {
         const before = await firstVisit(browser, `${baselineUrl}/`, LOGIN_FIELD);
         baselinePaint.push(before.firstPaint);
         baselineLogin.push(before.ready as number);
+        baselineScripts.push(...(before.scriptsBeforeReady ?? []));
       }
     }
     const demo = (await readDemoAccounts()).find((a) => a.role === 'manufacturer' && a.status === 'approved');
     const reads = demo ? await profileReadsAtSignIn(browser, appUrl, demo.email, demo.password) : undefined;
+    const signIn: number[] = [];
+    const baselineSignIn: number[] = [];
+    if (demo) {
+      log(`signing in, ${samples} times each…`);
+      for (let i = 0; i < samples; i++) {
+        signIn.push(await signInStep(browser, `${appUrl}/auth/login`, demo, HOME_SHELL));
+        if (baselineUrl) baselineSignIn.push(await signInStep(browser, `${baselineUrl}/auth/login`, demo, HOME_SHELL));
+      }
+    }
 
     const [b, r, p, l] = [median(blank), median(router), median(appPaint), median(appLogin)];
     const appJs = await webScriptSize(out('app-web'));
     const routerJs = await webScriptSize(out('router-web'));
     const blankJs = await webScriptSize(out('blank-web'));
+    // What the login screen waited for: the scripts whose download began before its e-mail field was there.
+    const appLoginJs = await loadedScriptSize(out('app-web'), appScripts);
+    const baselineJs = baselineUrl ? await webScriptSize(out('baseline-web')) : undefined;
+    const baselineLoginJs = baselineUrl ? await loadedScriptSize(out('baseline-web'), baselineScripts) : undefined;
     log('');
     log(`start-up, web build, 4× slower CPU, phone screen, medians of ${samples} first visits:`);
     log(`  blank app, first paint            ${ms(b)}`);
@@ -159,11 +189,23 @@ async function main(): Promise<void> {
       );
     }
     log('what the app ships:');
+    const sized = (js: ScriptSize) => `${mb(js.raw)} raw, ${kb(js.gzip)} gzip`;
     log(
-      `  web script        ${mb(appJs.raw)} raw (goal ≤ 2.10 MB), ${kb(appJs.gzip)} gzip (goal ≤ 550 KB)   ` +
-        `${ratio(appJs.raw, routerJs.raw)} / ${ratio(appJs.gzip, routerJs.gzip)} blank + router ` +
-        `(${mb(routerJs.raw)}, ${kb(routerJs.gzip)}; blank ${mb(blankJs.raw)}, ${kb(blankJs.gzip)})`,
+      `  web script before the login screen is usable  ${mb(appLoginJs.raw)} raw (goal ≤ 2.10 MB), ` +
+        `${kb(appLoginJs.gzip)} gzip (goal ≤ 550 KB), ${appLoginJs.files} file(s)   ` +
+        `${ratio(appLoginJs.raw, routerJs.raw)} / ${ratio(appLoginJs.gzip, routerJs.gzip)} blank + router ` +
+        `(${sized(routerJs)}; blank ${sized(blankJs)})`,
     );
+    log(
+      `  web script, all files (later chunks too)      ${sized(appJs)}, ${appJs.files} file(s)   ` +
+        `${ratio(appJs.raw, routerJs.raw)} / ${ratio(appJs.gzip, routerJs.gzip)} blank + router`,
+    );
+    if (baselineJs && baselineLoginJs) {
+      log(
+        `  app at ${baselineRevision}: before the login screen ${sized(baselineLoginJs)}, ` +
+          `${baselineLoginJs.files} file(s); all files ${sized(baselineJs)}, ${baselineJs.files} file(s)`,
+      );
+    }
     log(
       `  web fonts         ${fonts(await webFonts(out('app-web')))}   (blank + router ${fonts(await webFonts(out('router-web')))})`,
     );
@@ -174,6 +216,15 @@ async function main(): Promise<void> {
       );
     } else {
       log('  Android bytecode  not measured (no Android export)');
+    }
+    if (signIn.length > 0) {
+      const si = median(signIn);
+      log(`signing in (median of ${signIn.length}, "Войти" to the home screen, after 2 s on the login screen):`);
+      log(`  app                        ${ms(si)}`);
+      if (baselineSignIn.length > 0) {
+        const bsi = median(baselineSignIn);
+        log(`  app at ${baselineRevision}            ${ms(bsi)}   app ${ratio(si, bsi)} of it`);
+      }
     }
     log(`requests:`);
     log(`  profile reads at sign-in  ${reads ?? 'not measured (no approved demo manufacturer)'} (goal 1)`);

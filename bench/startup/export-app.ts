@@ -31,17 +31,37 @@ export interface Sizes {
   bytes: number;
 }
 
-/** The script a browser downloads: every bundle of the web export, raw and gzipped at level 9. */
-export async function webScriptSize(outputDir: string): Promise<{ raw: number; gzip: number }> {
+export interface ScriptSize {
+  raw: number;
+  gzip: number;
+  files: number;
+}
+
+async function scriptSize(files: string[]): Promise<ScriptSize> {
   let raw = 0;
   let gzip = 0;
-  for (const file of await filesUnder(path.join(outputDir, '_expo', 'static', 'js', 'web'))) {
-    if (!file.endsWith('.js')) continue;
+  for (const file of files) {
     const bytes = await readFile(file);
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
-  return { raw, gzip };
+  return { raw, gzip, files: files.length };
+}
+
+/** Every script of the web export (the entry and the chunks loaded later), raw and gzipped at level 9. */
+export async function webScriptSize(outputDir: string): Promise<ScriptSize> {
+  const scripts = (await filesUnder(path.join(outputDir, '_expo', 'static', 'js', 'web'))).filter((f) =>
+    f.endsWith('.js'),
+  );
+  return scriptSize(scripts);
+}
+
+/** The export's scripts among the paths a page downloaded (as `/_expo/static/js/web/entry-….js`). */
+export async function loadedScriptSize(outputDir: string, pagePaths: readonly string[]): Promise<ScriptSize> {
+  const scripts = [...new Set(pagePaths)]
+    .filter((p) => p.startsWith('/_expo/static/js/web/') && p.endsWith('.js'))
+    .map((p) => path.join(outputDir, ...p.split('/').filter(Boolean)));
+  return scriptSize(scripts);
 }
 
 /** Font files in a web export's assets. */

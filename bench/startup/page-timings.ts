@@ -1,4 +1,4 @@
-import { devices, type Browser } from 'playwright-core';
+import { devices, type Browser, type Page } from 'playwright-core';
 
 /** A mid-range phone: its screen, and a CPU four times slower than this machine's. */
 const PHONE = devices['Pixel 7'];
@@ -21,6 +21,20 @@ export interface PageTimings {
   firstPaint: number;
   /** When the selector first matched, ms from the start of navigation (when one was given). */
   ready?: number;
+  /** Paths of the scripts whose download began before the selector matched (when one was given). */
+  scriptsBeforeReady?: string[];
+}
+
+/** Paths of the page's script downloads that began by `until` (ms from navigation). */
+async function scriptsStartedBy(page: Page, until: number): Promise<string[]> {
+  return page.evaluate(
+    (by) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= by && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname),
+    until,
+  );
 }
 
 /**
@@ -43,14 +57,18 @@ export async function firstVisit(browser: Browser, url: string, readySelector?: 
       )
     ).jsonValue()) as number;
     let ready: number | undefined;
+    let scriptsBeforeReady: string[] | undefined;
     if (readySelector) {
       ready = (await (
         await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt, undefined, {
           timeout: 60_000,
         })
       ).jsonValue()) as number;
+      // A download is listed once it has ended: wait for those still under way at that moment.
+      await page.waitForLoadState('networkidle');
+      scriptsBeforeReady = await scriptsStartedBy(page, ready);
     }
-    return { firstPaint, ready };
+    return { firstPaint, ready, scriptsBeforeReady };
   } finally {
     await context.close();
   }
@@ -61,3 +79,40 @@ export const median = (xs: number[]): number => {
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
+
+/**
+ * Signing in on the phone with the slowed CPU, as a user does: the login screen is opened, the user
+ * spends `typingMs` filling it in, then presses "Войти"; ms from the press until `homeSelector` is in
+ * the document.
+ */
+export async function signInStep(
+  browser: Browser,
+  loginUrl: string,
+  account: { email: string; password: string },
+  homeSelector: string,
+  typingMs = 2000,
+): Promise<number> {
+  const context = await browser.newContext({ ...PHONE });
+  try {
+    await context.addInitScript(`(${WATCH_IN_PAGE})(${JSON.stringify(homeSelector)})`);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(loginUrl, { waitUntil: 'commit' });
+    const email = page.getByTestId('login-email');
+    await email.waitFor({ timeout: 60_000 });
+    await email.fill(account.email);
+    await page.getByTestId('login-password').fill(account.password);
+    await page.waitForTimeout(typingMs);
+    const pressedAt = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: 'Войти' }).click();
+    const homeAt = (await (
+      await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt, undefined, {
+        timeout: 60_000,
+      })
+    ).jsonValue()) as number;
+    return homeAt - pressedAt;
+  } finally {
+    await context.close();
+  }
+}
