@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { startTestBackend, type TestBackend } from '../../local-backend/test/support/backend';
-import { createSignedInUser, type SignedInUser } from './support/signed-in-user';
+import { createSignedInUser, setProfileAsService, type SignedInUser } from './support/signed-in-user';
 
 let backend: TestBackend;
 
@@ -16,7 +16,19 @@ after(async () => {
 
 type Row = Record<string, unknown>;
 
-const driver = () => createSignedInUser(backend, { role: 'driver' });
+/** An approved driver: documents and reviews are work on the platform, which approval opens. */
+async function driver(): Promise<SignedInUser> {
+  const user = await createSignedInUser(backend, { role: 'driver' });
+  await setProfileAsService(backend, user.id, { status: 'approved', onboarding_completed: true });
+  return user;
+}
+
+/** An approved manufacturer, so that what refuses them is their role. */
+async function approvedManufacturer(): Promise<SignedInUser> {
+  const user = await createSignedInUser(backend, { role: 'manufacturer', accountType: 'company' });
+  await setProfileAsService(backend, user.id, { status: 'approved', onboarding_completed: true });
+  return user;
+}
 
 /** A review as the server writes it after a delivery. */
 async function reviewOf(driverId: string, values: Row = {}): Promise<string> {
@@ -161,7 +173,7 @@ describe('other users', () => {
   });
 
   test('a manufacturer reaches no review, nor does the anonymous key', async () => {
-    const maker = await createSignedInUser(backend, { role: 'manufacturer', accountType: 'company' });
+    const maker = await approvedManufacturer();
     const me = await driver();
     const id = await reviewOf(me.id);
     // A review wrongly filed under a manufacturer still cannot be disputed by them.
