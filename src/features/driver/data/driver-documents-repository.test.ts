@@ -1,7 +1,7 @@
 import type { TablesInsert } from '@/core/backend/database.types';
 import { MessageError } from '@/core/errors/message-error';
 import { serviceClient } from '../../../../test/harness/clients';
-import { createConfirmedUser } from '../../../../test/harness/confirmed-user';
+import { approvedUser } from '../../../../test/harness/confirmed-user';
 
 import {
   computeOverallStatus,
@@ -42,7 +42,7 @@ describe('DriverDocumentsRepository', () => {
   });
 
   it('after sending one document the other required ones can still be sent', async () => {
-    const me = await createConfirmedUser({ role: 'driver' });
+    const me = await approvedUser({ role: 'driver' });
     const repository = new DriverDocumentsRepository({ client: () => me.client });
     const before = await repository.loadDocuments(me.userId);
     expect(shown(before)).toEqual(
@@ -72,7 +72,7 @@ describe('DriverDocumentsRepository', () => {
   });
 
   it('shows the reviewer’s verdicts, an optional document among them', async () => {
-    const me = await createConfirmedUser({ role: 'driver' });
+    const me = await approvedUser({ role: 'driver' });
     const repository = new DriverDocumentsRepository({ client: () => me.client });
     for (const type of ['passport', 'driverLicense', 'medical', 'sts', 'osago'])
       await reviewed(me.userId, type, 'valid');
@@ -94,8 +94,8 @@ describe('DriverDocumentsRepository', () => {
   });
 
   it('another driver’s documents are not sent for them', async () => {
-    const owner = await createConfirmedUser({ role: 'driver' });
-    const other = await createConfirmedUser({ role: 'driver' });
+    const owner = await approvedUser({ role: 'driver' });
+    const other = await approvedUser({ role: 'driver' });
     await reviewed(owner.userId, 'passport', 'valid');
     const repository = new DriverDocumentsRepository({ client: () => other.client });
     await expect(repository.upsertDocument(owner.userId, true, DriverDocumentType.passport)).rejects.toBeInstanceOf(
