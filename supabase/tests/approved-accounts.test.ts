@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { startTestBackend, type TestBackend } from '../../local-backend/test/support/backend';
 import { listingRow } from './support/listing-row';
-import { createSignedInUser, setProfileAsService, type SignedInUser } from './support/signed-in-user';
+import { approvedDriver, createSignedInUser, setProfileAsService, type SignedInUser } from './support/signed-in-user';
 import { chatAbout, listingOf, listingState, manufacturer, purchase } from './support/trade-fixture';
 
 let backend: TestBackend;
@@ -22,11 +22,7 @@ const STATUSES: Status[] = ['approved', 'pending', 'rejected', 'suspended'];
 
 const PNG = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1]);
 
-async function driver(): Promise<SignedInUser> {
-  const user = await createSignedInUser(backend, { role: 'driver' });
-  await setProfileAsService(backend, user.id, { status: 'approved', onboarding_completed: true });
-  return user;
-}
+const driver = () => approvedDriver(backend);
 
 async function serviceRows(table: string, match: Row): Promise<Row[]> {
   const { data, error } = await backend.service().from(table).select('*').match(match);

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { startTestBackend, type TestBackend } from '../../local-backend/test/support/backend';
-import { createSignedInUser, setProfileAsService, type SignedInUser } from './support/signed-in-user';
+import { approvedDriver, type SignedInUser } from './support/signed-in-user';
+import { manufacturer } from './support/trade-fixture';
 
 let backend: TestBackend;
 
@@ -16,19 +17,8 @@ after(async () => {
 
 type Row = Record<string, unknown>;
 
-/** An approved driver: documents and reviews are work on the platform, which approval opens. */
-async function driver(): Promise<SignedInUser> {
-  const user = await createSignedInUser(backend, { role: 'driver' });
-  await setProfileAsService(backend, user.id, { status: 'approved', onboarding_completed: true });
-  return user;
-}
-
-/** An approved manufacturer, so that what refuses them is their role. */
-async function approvedManufacturer(): Promise<SignedInUser> {
-  const user = await createSignedInUser(backend, { role: 'manufacturer', accountType: 'company' });
-  await setProfileAsService(backend, user.id, { status: 'approved', onboarding_completed: true });
-  return user;
-}
+// Approved: sending documents is work on the platform, which approval opens.
+const driver = () => approvedDriver(backend);
 
 /** What the app sends when the driver taps "Загрузить". */
 const sent = (driverId: string, docType: string, extra: Row = {}): Row => ({
@@ -164,7 +154,8 @@ describe('other users', () => {
   });
 
   test('a manufacturer sends nothing, the anonymous key reads nothing, nobody deletes', async () => {
-    const maker = await approvedManufacturer();
+    // Approved, so that what refuses them is their role.
+    const maker = await manufacturer(backend);
     const { error } = await send(maker, sent(maker.id, 'passport'));
     assert.ok(error, 'a manufacturer has no driver documents');
     assert.deepEqual(await stored(maker.id), []);

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { startTestBackend, type TestBackend } from '../../local-backend/test/support/backend';
-import { createSignedInUser, setProfileAsService, type SignedInUser } from './support/signed-in-user';
+import { approvedDriver, type SignedInUser } from './support/signed-in-user';
+import { manufacturer } from './support/trade-fixture';
 
 let backend: TestBackend;
 
@@ -16,19 +17,8 @@ after(async () => {
 
 type Row = Record<string, unknown>;
 
-/** An approved driver: documents and reviews are work on the platform, which approval opens. */
-async function driver(): Promise<SignedInUser> {
-  const user = await createSignedInUser(backend, { role: 'driver' });
-  await setProfileAsService(backend, user.id, { status: 'approved', onboarding_completed: true });
-  return user;
-}
-
-/** An approved manufacturer, so that what refuses them is their role. */
-async function approvedManufacturer(): Promise<SignedInUser> {
-  const user = await createSignedInUser(backend, { role: 'manufacturer', accountType: 'company' });
-  await setProfileAsService(backend, user.id, { status: 'approved', onboarding_completed: true });
-  return user;
-}
+// Approved: replying to and disputing reviews is work on the platform, which approval opens.
+const driver = () => approvedDriver(backend);
 
 /** A review as the server writes it after a delivery. */
 async function reviewOf(driverId: string, values: Row = {}): Promise<string> {
@@ -173,7 +163,8 @@ describe('other users', () => {
   });
 
   test('a manufacturer reaches no review, nor does the anonymous key', async () => {
-    const maker = await approvedManufacturer();
+    // Approved, so that what refuses them is their role.
+    const maker = await manufacturer(backend);
     const me = await driver();
     const id = await reviewOf(me.id);
     // A review wrongly filed under a manufacturer still cannot be disputed by them.

@@ -62,3 +62,10 @@ export async function profileAsService(backend: TestBackend, id: string): Promis
   if (error) throw error;
   return data as Record<string, unknown>;
 }
+
+/** A driver past onboarding whom the moderator has approved. */
+export async function approvedDriver(backend: TestBackend): Promise<SignedInUser> {
+  const user = await createSignedInUser(backend, { role: 'driver' });
+  await setProfileAsService(backend, user.id, { status: 'approved', onboarding_completed: true });
+  return user;
+}
