@@ -65,3 +65,27 @@ test('a dropped download of the signed-in screens says so, and "Повторит
   await expect(page.getByTestId('manufacturer-shell')).toBeVisible();
   await expect(page.getByText('Не удалось загрузить раздел')).toHaveCount(0);
 });
+
+test('with a saved session the screens are asked for at start-up, before the profile is read', async ({
+  page,
+  request,
+}) => {
+  const account = await approvedManufacturer(request, 'Камень e2e сохранённый вход');
+  await page.goto('/');
+  await signIn(page, account.email, account.password);
+  await expect(page.getByTestId('manufacturer-shell')).toBeVisible();
+
+  // A new visit of the same browser, with the script no longer in its cache.
+  const order: string[] = [];
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url());
+    if (SIGNED_IN_SCRIPT.test(pathname)) order.push('screens');
+    else if (pathname === '/rest/v1/my_profile') order.push('profile');
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await page.goto('/');
+  await expect(page.getByTestId('manufacturer-shell')).toBeVisible();
+  expect(order[0]).toBe('screens');
+  expect(order).toContain('profile');
+});

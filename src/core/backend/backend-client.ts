@@ -1,9 +1,9 @@
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
 
 import type { Database } from './database.types';
+import { SESSION_STORAGE_KEY } from './session-storage-key';
 
-/** Fixed so that the saved session can be found (and wiped) without asking the client. */
-export const SESSION_STORAGE_KEY = 'sb-slabway-auth-token';
+export { SESSION_STORAGE_KEY } from './session-storage-key';
 
 /** Every key the auth client may write for one session. */
 export const SESSION_STORAGE_KEYS = [

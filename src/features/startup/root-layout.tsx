@@ -15,6 +15,7 @@ import { AppProviders } from './app-providers';
 import { OfflineStartView } from './offline-start-view';
 import { createStartup } from './start-app';
 import { SignedInPrefetch } from './signed-in-prefetch';
+import { prefetchForSavedSession } from './signed-in-script';
 
 // The native splash stays up only until the app can draw its own splash (the fonts are in); start-up
 // goes on behind that one.
@@ -32,8 +33,16 @@ export function RootLayout() {
   const [progress] = useState(startupOnce);
   useNotifier(progress);
   // Start-up begins once the first frame (the splash) is drawn: what it runs, the backend client and its
-  // modules, would otherwise hold that frame back.
-  useEffect(() => afterNextFrame(() => progress.start()), [progress]);
+  // modules, would otherwise hold that frame back. So does fetching the signed-in screens' script for a
+  // saved session (web).
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        prefetchForSavedSession();
+        progress.start();
+      }),
+    [progress],
+  );
   const controller = progress.phase === 'ready' ? progress.account : undefined;
 
   useEffect(() => {

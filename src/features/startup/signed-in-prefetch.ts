@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import type { AccessSource } from '@/core/router/access-guard';
 import { AppRoutes } from '@/core/router/app-routes';
 
-import { prefetchSignedInScreens } from './signed-in-routes';
+import { prefetchSignedInScreens } from './signed-in-script';
 import { whenIdle } from './when-idle';
 
 /**

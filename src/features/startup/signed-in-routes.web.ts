@@ -1,3 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { SESSION_STORAGE_KEY } from '@/core/backend/session-storage-key';
+
 import { LazyModule } from './lazy-module';
 import { lazyScreen } from './lazy-screen';
 
@@ -18,4 +22,18 @@ export const AppShell = lazyScreen(screens, (m) => m.AppShell);
 /** Starts fetching the screens' script now (signed in) rather than when the first of them is opened. */
 export function prefetchSignedInScreens(): void {
   screens.prefetch();
+}
+
+/**
+ * With a session saved by an earlier visit the signed-in screens come next (the access guard leads there
+ * as soon as start-up has the profile): their script is fetched from the first frame on, beside
+ * start-up's own requests.
+ */
+export function prefetchForSavedSession(): void {
+  AsyncStorage.getItem(SESSION_STORAGE_KEY).then(
+    (saved) => {
+      if (saved) screens.prefetch();
+    },
+    () => undefined,
+  );
 }
