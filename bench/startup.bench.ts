@@ -8,7 +8,8 @@
  * - the web script a visitor downloads before the login screen can be used, and all the scripts of the
  *   export (the chunks fetched later included), raw and gzipped; the fonts the web and Android exports
  *   ship; the Hermes bytecode of the Android export;
- * - signing in: from pressing "Войти" (after two seconds on the login screen) to the home screen;
+ * - signing in: from pressing "Войти" (after two seconds on the login screen) to the home screen; and a
+ *   start with a saved session (the cache emptied) to the home screen;
  * - how many times signing in reads the profile.
  *
  * The app is served by the same static server as the end-to-end tests, against an in-process local
@@ -39,7 +40,7 @@ import {
   type ScriptSize,
   type Sizes,
 } from './startup/export-app';
-import { firstVisit, median, signInStep } from './startup/page-timings';
+import { firstVisit, median, savedSessionStart, signInStep } from './startup/page-timings';
 import { writeBaselineTree } from './startup/baseline-tree';
 import { writeReferenceApp } from './startup/reference-apps';
 
@@ -151,11 +152,15 @@ async function main(): Promise<void> {
     const reads = demo ? await profileReadsAtSignIn(browser, appUrl, demo.email, demo.password) : undefined;
     const signIn: number[] = [];
     const baselineSignIn: number[] = [];
+    const savedStart: number[] = [];
+    const baselineSavedStart: number[] = [];
     if (demo) {
-      log(`signing in, ${samples} times each…`);
+      log(`signing in, and starting signed in, ${samples} times each…`);
       for (let i = 0; i < samples; i++) {
         signIn.push(await signInStep(browser, `${appUrl}/auth/login`, demo, HOME_SHELL));
         if (baselineUrl) baselineSignIn.push(await signInStep(browser, `${baselineUrl}/auth/login`, demo, HOME_SHELL));
+        savedStart.push(await savedSessionStart(browser, appUrl, demo, HOME_SHELL));
+        if (baselineUrl) baselineSavedStart.push(await savedSessionStart(browser, baselineUrl, demo, HOME_SHELL));
       }
     }
 
@@ -224,6 +229,15 @@ async function main(): Promise<void> {
       if (baselineSignIn.length > 0) {
         const bsi = median(baselineSignIn);
         log(`  app at ${baselineRevision}            ${ms(bsi)}   app ${ratio(si, bsi)} of it`);
+      }
+      const ss = median(savedStart);
+      log(
+        `start with a saved session (cache emptied), navigation to the home screen (the splash is left once the profile is in):`,
+      );
+      log(`  app                        ${ms(ss)}`);
+      if (baselineSavedStart.length > 0) {
+        const bss = median(baselineSavedStart);
+        log(`  app at ${baselineRevision}            ${ms(bss)}   app ${ratio(ss, bss)} of it`);
       }
     }
     log(`requests:`);

@@ -116,3 +116,40 @@ export async function signInStep(
     await context.close();
   }
 }
+
+/**
+ * A start with a saved session on the phone with the slowed CPU: signed in once (the session saved as
+ * the app saves it), the browser's cache emptied, the app opened again; ms from that navigation until
+ * `homeSelector` is in the document (the access rules leave the splash as soon as the profile is in).
+ */
+export async function savedSessionStart(
+  browser: Browser,
+  appUrl: string,
+  account: { email: string; password: string },
+  homeSelector: string,
+): Promise<number> {
+  const context = await browser.newContext({ ...PHONE });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${appUrl}/auth/login`);
+    await page.getByTestId('login-email').fill(account.email);
+    await page.getByTestId('login-password').fill(account.password);
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await page.locator(homeSelector).waitFor({ timeout: 60_000 });
+    await page.close();
+
+    await context.addInitScript(`(${WATCH_IN_PAGE})(${JSON.stringify(homeSelector)})`);
+    const again = await context.newPage();
+    const cdp = await context.newCDPSession(again);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await again.goto(`${appUrl}/`, { waitUntil: 'commit' });
+    return (await (
+      await again.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt, undefined, {
+        timeout: 60_000,
+      })
+    ).jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
