@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { DealsRepository } from '@/features/deals';
 
-import { ChatLiveFeed } from '../data/chat-live-feed';
+import { ChatLiveFeed, type LiveWatch } from '../data/chat-live-feed';
 import { ChatsRepository } from '../data/chats-repository';
 import { listingOf, tradeUser, type TradeUser } from '../data/testing/trade-user';
 import type { ChatMessage } from '../models/chat-message';
@@ -87,13 +87,17 @@ describe('the chat list, live', () => {
     const first = await chatsOf(buyer).startListingChat(await listingOf(seller), 'Первый');
     const initial = await chatsOf(seller).fetchThreads();
     const reload = jest.fn();
+    // Changes flow only once Realtime has made the bindings; the list's watch says when.
+    const feed = feedOf(seller);
+    const watchThreads = feed.watchThreads.bind(feed);
+    let watch: LiveWatch | undefined;
+    feed.watchThreads = (handlers) => (watch = watchThreads(handlers));
     const { result, unmount } = renderHook(() => {
       const [threads, setThreads] = useState<readonly ChatThread[]>(initial);
-      useLiveThreadList({ threads, setThreads, reload, chats: chatsOf(seller), feed: feedOf(seller) });
+      useLiveThreadList({ threads, setThreads, reload, chats: chatsOf(seller), feed });
       return threads;
     });
-    await until(() => seller.app.getChannels().length === 1, 'subscribed');
-    await new Promise((r) => setTimeout(r, 200));
+    await until(() => watch?.isLive === true, 'the list listening');
 
     const second = await chatsOf(buyer).startListingChat(await listingOf(seller), 'Второй');
     await until(() => result.current[0]?.id === second.threadId, 'the new thread on top');
