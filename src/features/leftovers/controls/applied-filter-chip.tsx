@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -15,7 +16,7 @@ export interface AppliedFilterChipProps {
 }
 
 // Under the search field while a filter is applied: what it keeps, and a cross that clears it.
-export function AppliedFilterChip({ filter, onOpen, onClear }: AppliedFilterChipProps) {
+export const AppliedFilterChip = memo(function AppliedFilterChip({ filter, onOpen, onClear }: AppliedFilterChipProps) {
   const colors = useAppColors();
   return (
     <View style={styles.row}>
@@ -44,7 +45,7 @@ export function AppliedFilterChip({ filter, onOpen, onClear }: AppliedFilterChip
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 8 },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
@@ -15,7 +16,7 @@ export interface LeftoversSearchHeaderProps {
 }
 
 // Back, the search field (every change applies at once; no clear or submit) and the filter button.
-export function LeftoversSearchHeader({
+export const LeftoversSearchHeader = memo(function LeftoversSearchHeader({
   query,
   onQueryChange,
   onBack,
@@ -67,7 +68,7 @@ export function LeftoversSearchHeader({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingTop: 8 },

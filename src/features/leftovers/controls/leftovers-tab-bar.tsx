@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppFontFamily, AppFontSize } from '@/theme/app-typography';
@@ -32,7 +32,7 @@ function Underline({ color }: { readonly color: string }) {
 }
 
 // The three catalogue tabs; the selected one is bold with a short bar growing under it.
-export function LeftoversTabBar({ tab, onChange }: LeftoversTabBarProps) {
+export const LeftoversTabBar = memo(function LeftoversTabBar({ tab, onChange }: LeftoversTabBarProps) {
   const colors = useAppColors();
   return (
     <View style={styles.row} accessibilityRole="tablist">
@@ -67,7 +67,7 @@ export function LeftoversTabBar({ tab, onChange }: LeftoversTabBarProps) {
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 16, marginTop: 12 },

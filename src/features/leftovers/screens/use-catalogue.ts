@@ -240,11 +240,11 @@ export function useCatalogue({ repository, overlay, pages }: CatalogueOptions) {
     [reload, scope],
   );
 
-  const openFilters = async () => {
+  const openFilters = useCallback(async () => {
     Haptics.lightImpact();
-    const chosen = await scope.settle(showLeftoversFilterSheet(overlay, filter));
+    const chosen = await scope.settle(showLeftoversFilterSheet(overlay, asked.current.filter));
     if (chosen !== undefined) setFilter(chosen);
-  };
+  }, [overlay, scope]);
 
   const actions = useMemo(
     () => ({
@@ -254,8 +254,10 @@ export function useCatalogue({ repository, overlay, pages }: CatalogueOptions) {
       edit: (listing: LeftoverListing) => void edit(listing),
       buy: (listing: LeftoverListing) => void buy(listing),
       loadMore: () => void loadMore(),
+      clearFilter: () => setFilter(EMPTY_LEFTOVERS_FILTER),
+      openFilters: () => void openFilters(),
     }),
-    [toggleFavorite, open, edit, buy, loadMore],
+    [toggleFavorite, open, edit, buy, loadMore, openFilters],
   );
 
   return {
@@ -270,8 +272,6 @@ export function useCatalogue({ repository, overlay, pages }: CatalogueOptions) {
     filterApplied: isFilterApplied(filter),
     setTab,
     setQuery,
-    clearFilter: () => setFilter(EMPTY_LEFTOVERS_FILTER),
-    openFilters: () => void openFilters(),
     reload,
     ...actions,
   };
