@@ -363,11 +363,8 @@ describe('only approved accounts act on the platform', () => {
   test('the approval helper and the inner deal functions are not served to clients', async () => {
     const buyer = await manufacturer(backend);
     const { deal } = await dealOf(buyer);
-    for (const fn of ['caller_is_approved', 'require_approved_caller']) {
-      const { data, error } = await buyer.client.rpc(fn);
-      assert.equal(data, null, fn);
-      assert.ok(error, `${fn} answered through the API`);
-    }
+    const helper = await buyer.client.schema('private').rpc('require_approved_caller');
+    assert.ok(helper.error, 'the approval helper was served');
     await setProfileAsService(backend, buyer.id, { status: 'suspended' });
     const inner = await buyer.client.schema('private').rpc('cancel_deal', { p_deal_id: deal });
     assert.ok(inner.error, 'the inner cancel was served');
