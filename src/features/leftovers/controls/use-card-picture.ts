@@ -3,7 +3,7 @@ import { PixelRatio, type LayoutChangeEvent } from 'react-native';
 
 import { AppConfig } from '@/core/config/app-config';
 
-import { cardPictureUrl, cardPictureWidth } from '../models/card-picture';
+import { cardPictureUrl, cardPictureWidth, publicObjectPath } from '../models/card-picture';
 
 export interface CardPicture {
   /** What to load; undefined until the box's width is known, so no size is fetched in vain. */
@@ -24,8 +24,8 @@ export function useCardPicture(
 ): CardPicture {
   const [boxWidth, setBoxWidth] = useState(0);
   const onLayout = useCallback((event: LayoutChangeEvent) => setBoxWidth(event.nativeEvent.layout.width), []);
-  const resizable = cardPictureUrl(imageUrl, projectUrl, 1, aspectRatio) !== imageUrl;
-  if (!resizable) return { path: imageUrl, fallbackPath: undefined, onLayout };
+  if (publicObjectPath(imageUrl, projectUrl) === undefined)
+    return { path: imageUrl, fallbackPath: undefined, onLayout };
   if (boxWidth <= 0) return { path: undefined, fallbackPath: undefined, onLayout };
   const width = cardPictureWidth(boxWidth, PixelRatio.get());
   return { path: cardPictureUrl(imageUrl, projectUrl, width, aspectRatio), fallbackPath: imageUrl, onLayout };

@@ -15,18 +15,26 @@ const PUBLIC_OBJECTS = '/storage/v1/object/public/';
 const PUBLIC_RENDER = '/storage/v1/render/image/public/';
 
 /**
- * The address of a stored photo resized by storage to `width` pixels and cropped to the box's
- * proportions, as the card shows it (`cover`, centred). Only public objects of this project's own
- * storage (`projectUrl`) have such an address; any other picture is asked for as it is stored.
- * The query is the one supabase-js writes for `getPublicUrl(path, { transform })`.
+ * The object path of a public object of this project's own storage (`projectUrl`), taken from its
+ * public address; undefined for any other picture, which is asked for as it is stored.
  */
-export function cardPictureUrl(imageUrl: string, projectUrl: string, width: number, aspectRatio: number): string {
+export function publicObjectPath(imageUrl: string, projectUrl: string): string | undefined {
   const objects = `${projectUrl.replace(/\/+$/, '')}${PUBLIC_OBJECTS}`;
   if (projectUrl === '' || !imageUrl.startsWith(objects) || imageUrl.includes('?') || imageUrl.includes('#')) {
-    return imageUrl;
+    return undefined;
   }
   const objectPath = imageUrl.slice(objects.length);
-  if (objectPath === '') return imageUrl;
+  return objectPath === '' ? undefined : objectPath;
+}
+
+/**
+ * The address of a stored photo resized by storage to `width` pixels and cropped to the box's
+ * proportions, as the card shows it (`cover`, centred); any picture without a public object path
+ * stays as it is. The query is the one supabase-js writes for `getPublicUrl(path, { transform })`.
+ */
+export function cardPictureUrl(imageUrl: string, projectUrl: string, width: number, aspectRatio: number): string {
+  const objectPath = publicObjectPath(imageUrl, projectUrl);
+  if (objectPath === undefined) return imageUrl;
   const height = Math.max(1, Math.round(width / aspectRatio));
-  return `${objects.slice(0, -PUBLIC_OBJECTS.length)}${PUBLIC_RENDER}${objectPath}?width=${width}&height=${height}&resize=cover`;
+  return `${projectUrl.replace(/\/+$/, '')}${PUBLIC_RENDER}${objectPath}?width=${width}&height=${height}&resize=cover`;
 }
